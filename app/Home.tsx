@@ -1,0 +1,78 @@
+// The single screen: lays out the regions and hands records and callbacks to the views.
+// All state lives in the Home store; this component only subscribes to it.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+
+import { theme } from '../look/theme';
+import { unfinishedWork } from '../panels/unfinishedWork';
+import { Mast } from '../presence/Mast';
+import { calendarFreshnessOf, dayPlanOf, dayStartOf } from '../server/homeStateFields';
+import { SettingsSheet } from '../settings/SettingsSheet';
+import { createHomeStore } from './home/createHomeStore';
+import { platformDeps } from './home/platformDeps';
+import { FRAME_BOTTOM_INSET, FRAME_TOP_INSET } from './insets';
+import { MapArea } from './MapArea';
+import { MessageLines } from './MessageLines';
+
+interface Props {
+  onSessionChanged(): void;
+}
+
+export function Home({ onSessionChanged }: Props) {
+  const [store] = useState(() => createHomeStore(platformDeps(), { onSessionChanged }));
+  useEffect(() => {
+    store.start();
+    return () => store.close();
+  }, [store]);
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+
+  if (!state.addressRead) return <View style={styles.blank} />;
+
+  const { document, serverAddress } = state;
+  const dayPlan = dayPlanOf(document);
+  const push = serverAddress
+    ? {
+        onNotify: () => void store.registerForPush(serverAddress),
+        onTestPing: () => void store.sendTestPing(serverAddress),
+      }
+    : {};
+
+  return (
+    <View style={styles.frame}>
+      <KeyboardAvoidingView
+        style={styles.content}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        keyboardVerticalOffset={FRAME_TOP_INSET}
+      >
+        <Mast
+          dayStart={dayStartOf(document)}
+          calendarFreshness={calendarFreshnessOf(document)}
+          asOf={state.dataSource === 'cache' ? (state.cacheTime ?? undefined) : undefined}
+          openWorkCount={unfinishedWork(document).length}
+          dayPlanStatus={typeof dayPlan?.status === 'string' ? dayPlan.status : undefined}
+          onOpenSettings={store.openSettings}
+        />
+        <MessageLines
+          error={state.errorBanner}
+          notice={state.notice}
+          onClearError={store.clearError}
+          onClearNotice={store.clearNotice}
+        />
+        <MapArea document={document} />
+      </KeyboardAvoidingView>
+      <SettingsSheet
+        visible={state.settingsOpen}
+        initialBaseUrl={serverAddress ?? ''}
+        onSave={(address) => void store.saveServerAddress(address)}
+        onClose={store.closeSettings}
+        {...push}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: theme.background },
+  frame: { flex: 1, backgroundColor: theme.background, paddingTop: FRAME_TOP_INSET, paddingBottom: FRAME_BOTTOM_INSET },
+  content: { flex: 1 },
+});

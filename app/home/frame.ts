@@ -1,0 +1,164 @@
+// Home's frame: the server address, the reloads of the document and what each outcome
+// sets, the lost sign-in, the push hooks and the two message lines.
+import { allowsHomeStateCache } from '../../server/homeState';
+import { HOME_STATE_CACHE_KEY } from '../../server/homeStateCache';
+import { chatMessagesOf, hasCommitments, headInputsOf } from '../../server/homeStateFields';
+import { AUTH_REQUIRED } from '../../server/session';
+import type { HomeConcern, HomeContext } from './core';
+
+export const ADDRESS_KEY = 'zarvo.baseUrl';
+
+export interface FrameOptions {
+  /** Called after an address was saved; the root then replaces Home with a fresh one. */
+  onSessionChanged(): void;
+  /** Runs every address-bound reset of every concern (reload, paging, stream, …). */
+  announceAddressChange(): void;
+}
+
+export function createFrame(context: HomeContext, options: FrameOptions) {
+  const { deps } = context;
+  const removers: (() => void)[] = [];
+  let detachPush: (() => void) | null = null;
+  let pushCheckedFor: { address: string | null; document: unknown } | null = null;
+
+  async function readAddress(): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await deps.kv.getItem(ADDRESS_KEY);
+    } catch {
+      // An unreadable store is treated like an empty one: the default still lets the user in.
+    }
+    if (!context.isOpen()) return;
+    context.set({ serverAddress: stored || deps.defaultServerAddress || null, addressRead: true });
+    options.announceAddressChange();
+  }
+
+  async function reloadHomeState(): Promise<void> {
+    const address = context.get().serverAddress;
+    if (!address) {
+      context.set({ document: null, dataSource: 'empty', cacheTime: null, messages: [] });
+      return;
+    }
+    const outcome = await deps.loadHomeState(address, allowsHomeStateCache(address));
+    if (!context.isOpen()) return;
+    if (outcome.source === 'network') {
+      const head = headInputsOf(outcome.state);
+      context.set((state) => ({
+        document: outcome.state,
+        dataSource: 'network',
+        cacheTime: null,
+        messages: state.messages.length === 0 ? chatMessagesOf(outcome.state) : state.messages,
+        ...(head ?? {}),
+      }));
+    } else if (outcome.source === 'cache') {
+      context.set({ document: outcome.state, dataSource: 'cache', cacheTime: outcome.fetchedAt });
+    } else {
+      context.set({
+        document: null,
+        dataSource: 'empty',
+        cacheTime: null,
+        messages: [],
+        turnInFlight: false,
+        turnStartedAt: null,
+        callsInFlight: [],
+        spokeFirst: null,
+        quietHours: null,
+        lastOops: null,
+      });
+    }
+  }
+
+  async function saveServerAddress(address: string): Promise<void> {
+    await ignoreFailure(deps.kv.removeItem(HOME_STATE_CACHE_KEY));
+    context.set({ messages: [], document: null, dataSource: 'empty', selectedSubject: null });
+    if (address !== '') {
+      await ignoreFailure(deps.kv.setItem(ADDRESS_KEY, address));
+      context.set({ serverAddress: address });
+    } else {
+      await ignoreFailure(deps.kv.removeItem(ADDRESS_KEY));
+      context.set({ serverAddress: null });
+    }
+    context.set({ settingsOpen: false });
+    options.onSessionChanged();
+  }
+
+  function onAuthRequired(): void {
+    if (context.get().signInPromptShown) return;
+    context.set({ signInPromptShown: true, settingsOpen: true });
+  }
+
+  function onAppStateChange(next: string): void {
+    const last = context.get().lastAppState;
+    context.set({ lastAppState: next });
+    if (next === 'active' && (last === 'inactive' || last === 'background')) void reloadHomeState();
+  }
+
+  function attachPush(): void {
+    detachPush?.();
+    detachPush = null;
+    try {
+      detachPush = deps.push.attachPushListeners(
+        () => context.get().serverAddress,
+        () => void reloadHomeState(),
+      );
+    } catch {
+      // Push is an extra; the screen works without it.
+    }
+  }
+
+  /** Asks for push permission once there is something committed worth notifying about. */
+  function checkPushPermission(): void {
+    const { serverAddress, document } = context.get();
+    if (pushCheckedFor && pushCheckedFor.address === serverAddress && pushCheckedFor.document === document) return;
+    pushCheckedFor = { address: serverAddress, document };
+    if (serverAddress && hasCommitments(document)) {
+      void ignoreFailure(deps.push.maybeRequestPushPermission(serverAddress, true));
+    }
+  }
+
+  function start(): void {
+    removers.push(deps.onAppEvent(AUTH_REQUIRED, onAuthRequired));
+    removers.push(deps.appState.onChange(onAppStateChange));
+    attachPush();
+    void readAddress();
+  }
+
+  const concern: HomeConcern = {
+    onAddressChange() {
+      attachPush();
+      void reloadHomeState();
+    },
+    close() {
+      for (const remove of removers.splice(0)) remove();
+      detachPush?.();
+      detachPush = null;
+    },
+  };
+
+  return {
+    concern,
+    start,
+    checkPushPermission,
+    operations: {
+      reloadHomeState,
+      saveServerAddress,
+      openSettings: () => context.set({ settingsOpen: true }),
+      closeSettings: () => context.set({ settingsOpen: false }),
+      showError: (text: string) => context.set({ errorBanner: text }),
+      showNotice: (text: string) => context.set({ notice: text }),
+      clearError: () => context.set({ errorBanner: null }),
+      clearNotice: () => context.set({ notice: null }),
+      // The settings buttons give no feedback of their own; push failures stay silent.
+      registerForPush: (address: string) => ignoreFailure(deps.push.registerForPush(address)),
+      sendTestPing: (address: string) => ignoreFailure(deps.push.sendTestPing(address)),
+    },
+  };
+}
+
+async function ignoreFailure(work: Promise<unknown>): Promise<void> {
+  try {
+    await work;
+  } catch {
+    // Deliberately ignored; see the callers.
+  }
+}

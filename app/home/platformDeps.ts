@@ -1,0 +1,20 @@
+// Home's dependencies on a real device or browser.
+import { appState } from '../../platform/appState';
+import { appEvents } from '../../platform/events';
+import { kv } from '../../platform/kv';
+import { loadHomeState } from '../../server/homeState';
+import { pushHooks } from '../../notify/pushHooks';
+import { defaultServerAddress } from '../config';
+import type { HomeDeps } from './deps';
+
+export function platformDeps(): HomeDeps {
+  return {
+    kv,
+    appState,
+    onAppEvent: (name, listener) => appEvents.on(name, listener),
+    loadHomeState,
+    push: pushHooks,
+    defaultServerAddress: defaultServerAddress(),
+    now: () => Date.now(),
+  };
+}

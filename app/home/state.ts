@@ -1,0 +1,69 @@
+// Everything Home holds, as one immutable snapshot. Every piece starts empty when Home is
+// created and is lost when it closes.
+import type { HomeState } from '../../server/homeStateTypes';
+
+export type DataSource = 'empty' | 'network' | 'cache';
+
+export interface ModelCall {
+  call_id?: unknown;
+  stage?: unknown;
+  seam?: unknown;
+  model?: unknown;
+  started_at?: unknown;
+}
+
+export interface SpokeFirstMark {
+  event_id: unknown;
+  at: unknown;
+}
+
+export interface QuietHours {
+  on: boolean;
+  until: string | null;
+}
+
+export interface HomeSnapshot {
+  serverAddress: string | null;
+  addressRead: boolean;
+  addressGeneration: number;
+  document: HomeState | null;
+  dataSource: DataSource;
+  cacheTime: string | null;
+  settingsOpen: boolean;
+  signInPromptShown: boolean;
+  messages: readonly unknown[];
+  turnInFlight: boolean;
+  turnStartedAt: number | null;
+  callsInFlight: readonly ModelCall[];
+  spokeFirst: SpokeFirstMark | null;
+  quietHours: QuietHours | null;
+  lastOops: { at: unknown } | null;
+  selectedSubject: { kind: 'quest'; id: string } | null;
+  errorBanner: string | null;
+  notice: string | null;
+  lastAppState: string;
+}
+
+export function initialSnapshot(appState: string): HomeSnapshot {
+  return {
+    serverAddress: null,
+    addressRead: false,
+    addressGeneration: 0,
+    document: null,
+    dataSource: 'empty',
+    cacheTime: null,
+    settingsOpen: false,
+    signInPromptShown: false,
+    messages: [],
+    turnInFlight: false,
+    turnStartedAt: null,
+    callsInFlight: [],
+    spokeFirst: null,
+    quietHours: null,
+    lastOops: null,
+    selectedSubject: null,
+    errorBanner: null,
+    notice: null,
+    lastAppState: appState,
+  };
+}

@@ -1,0 +1,2 @@
+// react-native-web implements AppState over the page's visibility.
+export { appState } from './appState.native';

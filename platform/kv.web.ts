@@ -1,0 +1,14 @@
+import type { KeyValueStore } from './contracts';
+
+// localStorage throws in some private modes; a failed read counts as absent for callers.
+export const kv = {
+  async getItem(key) {
+    return window.localStorage.getItem(key);
+  },
+  async setItem(key, value) {
+    window.localStorage.setItem(key, value);
+  },
+  async removeItem(key) {
+    window.localStorage.removeItem(key);
+  },
+} satisfies KeyValueStore;

@@ -1,0 +1,8 @@
+import * as Crypto from 'expo-crypto';
+
+import type { RandomSource } from './contracts';
+
+export const random = {
+  randomBytes: (count) => Crypto.getRandomBytes(count),
+  randomUUID: () => Crypto.randomUUID(),
+} satisfies RandomSource;

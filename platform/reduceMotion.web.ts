@@ -1,0 +1,2 @@
+// react-native-web reads prefers-reduced-motion.
+export { reduceMotion } from './reduceMotion.native';

@@ -1,0 +1,115 @@
+// The top bar: the brand with its blinking cursor, the date and freshness, and the buttons.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useMetroClock } from '../metro/clock';
+import { formatDateLine } from '../platform/locale';
+import { fonts, theme } from '../look/theme';
+import { mastDateLine, mastStatusWord } from './mastStatus';
+
+export interface MastProps {
+  dayStart?: string;
+  calendarFreshness?: string;
+  asOf?: string;
+  resting?: 'quiet' | 'offline';
+  onOpenSettings(): void;
+  onOpenWork?(): void;
+  onOpenMemory?(): void;
+  onOpenDayPlan?(): void;
+  dayPlanStatus?: string;
+  openWorkCount?: number;
+}
+
+export function Mast(props: MastProps) {
+  const { onOpenSettings, onOpenWork, onOpenMemory, onOpenDayPlan, dayPlanStatus, openWorkCount = 0 } = props;
+  const clock = useMetroClock({ interval: 500 });
+  const status = mastStatusWord(props);
+  const dateLine = mastDateLine(props.dayStart, clock.now, formatDateLine);
+  const cursorVisible = clock.reduceMotion || clock.phase < 0.5;
+
+  return (
+    <View style={styles.mast}>
+      <View style={styles.left}>
+        <View style={styles.brand} accessible accessibilityLabel="ZARVO">
+          <Text style={styles.brandText}>ZARVO</Text>
+          <Text
+            style={[styles.brandText, styles.cursor, { opacity: cursorVisible ? 1 : 0 }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            _
+          </Text>
+        </View>
+        <Text style={styles.meta}>{status ? `${dateLine} / ${status}` : dateLine}</Text>
+      </View>
+      <View style={styles.buttons}>
+        {onOpenWork && (
+          <MastButton icon="▤" label={`Open work, ${openWorkCount} items`} onPress={onOpenWork}>
+            {openWorkCount > 0 && (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{openWorkCount}</Text>
+              </View>
+            )}
+          </MastButton>
+        )}
+        {onOpenDayPlan && (
+          <MastButton
+            icon="◫"
+            color={theme.gold}
+            label={`Review day plan, ${dayPlanStatus ?? 'available'}`}
+            onPress={onOpenDayPlan}
+          />
+        )}
+        {onOpenMemory && <MastButton icon="◉" color={theme.cyan} label="Open memory" onPress={onOpenMemory} />}
+        <MastButton icon="⚙" label="Settings" onPress={onOpenSettings} />
+      </View>
+    </View>
+  );
+}
+
+interface MastButtonProps {
+  icon: string;
+  label: string;
+  color?: string;
+  onPress(): void;
+  children?: React.ReactNode;
+}
+
+function MastButton({ icon, label, color = theme.ink2, onPress, children }: MastButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Text style={[styles.icon, { color }]}>{icon}</Text>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  mast: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderTopWidth: 3,
+    borderTopColor: theme.gold,
+    paddingHorizontal: 16,
+    paddingTop: 6,
+  },
+  left: { flexShrink: 1 },
+  brand: { flexDirection: 'row', alignItems: 'baseline' },
+  brandText: { fontFamily: fonts.headingBold, fontSize: 27, letterSpacing: 4, color: theme.text },
+  cursor: { marginLeft: 8, color: theme.cyan },
+  meta: { fontFamily: fonts.mono, fontSize: 11, color: theme.ink2 },
+  buttons: { flexDirection: 'row' },
+  button: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+  icon: { fontSize: 19 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 16,
+    paddingHorizontal: 3,
+    borderRadius: 8,
+    backgroundColor: theme.cyan,
+    alignItems: 'center',
+  },
+  badgeText: { fontSize: 10, color: theme.background, fontFamily: fonts.monoMedium },
+});

@@ -1,0 +1,53 @@
+// Loading the home-state document, with the on-device cache as the fallback.
+import { withTimeout } from '../platform/http';
+import { trimBase } from './base';
+import { getCachedHomeState, writeCachedHomeState } from './homeStateCache';
+import { isRecord, type HomeState } from './homeStateTypes';
+import { apiFetch } from './session';
+
+export const HOME_STATE_TIMEOUT_MS = 10000;
+
+export type HomeStateLoad =
+  | { source: 'network'; state: HomeState }
+  | { source: 'cache'; state: HomeState; fetchedAt: string }
+  | { source: 'empty' };
+
+export async function fetchHomeState(base: string): Promise<HomeState> {
+  return withTimeout(HOME_STATE_TIMEOUT_MS, async (signal) => {
+    const response = await apiFetch(`${trimBase(base)}/home-state`, { signal });
+    if (!response.ok) throw new Error(`home-state fetch failed: ${response.status}`);
+    const document: unknown = JSON.parse(await response.text());
+    // Everything downstream reads fields off an object; anything else is a broken answer.
+    if (!isRecord(document)) throw new Error('home-state fetch failed: not an object');
+    return document as HomeState;
+  });
+}
+
+export async function loadHomeState(base: string, useCache = true): Promise<HomeStateLoad> {
+  try {
+    const state = await fetchHomeState(base);
+    if (useCache) await writeCachedHomeState(state);
+    return { source: 'network', state };
+  } catch {
+    if (!useCache) return { source: 'empty' };
+    const cached = await getCachedHomeState();
+    return cached ? { source: 'cache', state: cached.state, fetchedAt: cached.fetched_at } : { source: 'empty' };
+  }
+}
+
+/** Whether Home may cache for this address: never for bases ending in "/api" or "/api/". */
+export function allowsHomeStateCache(address: string): boolean {
+  return !(address.endsWith('/api') || address.endsWith('/api/'));
+}
+
+/** The held document after a `ui_state` event: a whole document, or a refresh notice. */
+export function mergeUiState(held: HomeState | null, payload: unknown): HomeState | null {
+  if (!isRecord(payload)) return null;
+  if ('version' in payload || !('refresh' in payload)) return payload as HomeState;
+  if (!held) return null;
+  const notice = isRecord(payload.refresh) ? payload.refresh : {};
+  if (notice.status !== 'failed') return held;
+  const oldRefresh = isRecord(held.refresh) ? held.refresh : undefined;
+  const error = notice.error ?? oldRefresh?.error ?? null;
+  return { ...held, refresh: { ...oldRefresh, status: 'error', error } };
+}
