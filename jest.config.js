@@ -1,6 +1,11 @@
 // Two projects: logic, stores and server modules run in plain Node (real HTTP against
 // the dev server); views render under the native preset.
-const nativePreset = require('jest-expo/ios/jest-preset');
+// The watch plugins belong to the top level, not to a project.
+const { watchPlugins: _watchPlugins, ...nativePreset } = require('jest-expo/ios/jest-preset');
+
+// The dev server in tests uses a certificate made on the spot for 127.0.0.1, which Node's
+// fetch would refuse. Set here, in the parent process, so every test worker inherits it.
+process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
 const ignored = ['/node_modules/', '/dist/', '/e2e/'];
 
@@ -12,7 +17,6 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true } }] },
-      setupFiles: ['<rootDir>/scripts/jest-node-setup.ts'],
     },
     {
       ...nativePreset,

@@ -1,0 +1,155 @@
+import { appState, setAppStateForTests } from '../../platform/appState';
+import { appEvents } from '../../platform/events';
+import { kv, resetMemoryKv } from '../../platform/kv';
+import type { HomeStateLoad } from '../../server/homeState';
+import { HOME_STATE_CACHE_KEY } from '../../server/homeStateCache';
+import { AUTH_REQUIRED } from '../../server/session';
+import { createHomeStore } from './createHomeStore';
+import type { HomeDeps, PushHooks } from './deps';
+import { ADDRESS_KEY } from './frame';
+
+const documentA = { version: 1, chat: { messages: [{ role: 'zarvo', text: 'hello' }] }, metro: { day_start: 'x' } };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function setup(load: (address: string, useCache: boolean) => Promise<HomeStateLoad>, defaultServerAddress: string | null = null) {
+  const calls: { address: string; useCache: boolean }[] = [];
+  const push: PushHooks = {
+    maybeRequestPushPermission: jest.fn(async () => undefined),
+    attachPushListeners: jest.fn(() => () => undefined),
+    registerForPush: jest.fn(async () => {
+      throw new Error('no push here');
+    }),
+    sendTestPing: jest.fn(async () => undefined),
+  };
+  const deps: HomeDeps = {
+    kv,
+    appState,
+    onAppEvent: (name, listener) => appEvents.on(name, listener),
+    loadHomeState: (address, useCache) => {
+      calls.push({ address, useCache });
+      return load(address, useCache);
+    },
+    push,
+    defaultServerAddress,
+    now: () => Date.now(),
+  };
+  const onSessionChanged = jest.fn();
+  const store = createHomeStore(deps, { onSessionChanged });
+  return { store, calls, onSessionChanged, push };
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  resetMemoryKv();
+  setAppStateForTests('active');
+});
+
+describe('Home frame', () => {
+  it('reads the stored address, loads the document and seeds the messages', async () => {
+    await kv.setItem(ADDRESS_KEY, 'https://zarvo.example/zarvo');
+    const { store, calls } = setup(async () => ({ source: 'network', state: documentA }), 'https://default.example/api');
+    store.start();
+    await flush();
+    expect(calls).toEqual([{ address: 'https://zarvo.example/zarvo', useCache: true }]);
+    expect(store.getState()).toMatchObject({ serverAddress: 'https://zarvo.example/zarvo', dataSource: 'network', document: documentA });
+    expect(store.getState().messages).toEqual(documentA.chat.messages);
+  });
+
+  it.each([
+    ['an /api base', 'https://zarvo.example/api', false],
+    ['an /api/ base', 'https://zarvo.example/api/', false],
+    ['another base', 'https://zarvo.example/zarvo', true],
+  ])('uses the compiled-in default when nothing is stored; %s decides the cache', async (_name, address, useCache) => {
+    const { store, calls } = setup(async () => ({ source: 'empty' }), address);
+    store.start();
+    await flush();
+    expect(calls).toEqual([{ address, useCache }]);
+  });
+
+  it('shows a cached document with its time, and an empty outcome clears the screen', async () => {
+    const outcomes: HomeStateLoad[] = [
+      { source: 'cache', state: documentA, fetchedAt: '2026-12-23T08:00:00.000Z' },
+      { source: 'empty' },
+    ];
+    const { store } = setup(async () => outcomes.shift() ?? { source: 'empty' }, 'https://zarvo.example/zarvo');
+    store.start();
+    await flush();
+    expect(store.getState()).toMatchObject({ dataSource: 'cache', cacheTime: '2026-12-23T08:00:00.000Z', document: documentA });
+    await store.reloadHomeState();
+    expect(store.getState()).toMatchObject({ dataSource: 'empty', document: null, cacheTime: null, messages: [] });
+  });
+
+  it('reloads on the way back to the foreground, not on other changes', async () => {
+    const { store, calls } = setup(async () => ({ source: 'empty' }), 'https://zarvo.example/api');
+    store.start();
+    await flush();
+    setAppStateForTests('inactive');
+    setAppStateForTests('background');
+    setAppStateForTests('active');
+    setAppStateForTests('active');
+    await flush();
+    expect(calls).toHaveLength(2);
+    store.close();
+  });
+
+  it('opens the settings once on the first lost sign-in', async () => {
+    const { store } = setup(async () => ({ source: 'empty' }), 'https://zarvo.example/api');
+    store.start();
+    await flush();
+    appEvents.emit(AUTH_REQUIRED, 'https://zarvo.example');
+    expect(store.getState().settingsOpen).toBe(true);
+    store.closeSettings();
+    appEvents.emit(AUTH_REQUIRED, 'https://zarvo.example');
+    expect(store.getState().settingsOpen).toBe(false);
+    store.close();
+  });
+
+  it('saving an address removes the cache, stores it and starts over; an empty one removes it', async () => {
+    const { store, onSessionChanged } = setup(async () => ({ source: 'empty' }));
+    store.start();
+    await flush();
+    await kv.setItem(HOME_STATE_CACHE_KEY, '{"state":{},"fetched_at":"x"}');
+    await store.saveServerAddress('https://zarvo.example/api');
+    expect(await kv.getItem(ADDRESS_KEY)).toBe('https://zarvo.example/api');
+    expect(await kv.getItem(HOME_STATE_CACHE_KEY)).toBeNull();
+    expect(onSessionChanged).toHaveBeenCalledTimes(1);
+    await store.saveServerAddress('');
+    expect(await kv.getItem(ADDRESS_KEY)).toBeNull();
+    expect(onSessionChanged).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a load that finishes after Home closed, and stops listening', async () => {
+    const pending = deferred<HomeStateLoad>();
+    const { store, calls } = setup(() => pending.promise, 'https://zarvo.example/api');
+    const seen: unknown[] = [];
+    store.subscribe(() => seen.push(store.getState().document));
+    store.start();
+    await flush();
+    store.close();
+    pending.resolve({ source: 'network', state: documentA });
+    await flush();
+    setAppStateForTests('background');
+    setAppStateForTests('active');
+    appEvents.emit(AUTH_REQUIRED, 'https://zarvo.example');
+    expect(store.getState().document).toBeNull();
+    expect(store.getState().settingsOpen).toBe(false);
+    expect(calls).toHaveLength(1);
+    expect(seen).not.toContain(documentA);
+  });
+
+  it('asks for push permission once there is a commitment, and swallows push failures', async () => {
+    const committed = { version: 1, metro: { committed: { 'door-1': 'lane-a' } } };
+    const { store, push } = setup(async () => ({ source: 'network', state: committed }), 'https://zarvo.example/api');
+    store.start();
+    await flush();
+    expect(push.maybeRequestPushPermission).toHaveBeenCalledWith('https://zarvo.example/api', true);
+    await expect(store.registerForPush('https://zarvo.example/api')).resolves.toBeUndefined();
+    store.close();
+  });
+});

@@ -1,0 +1,82 @@
+// First start, sign-in, and what the app shows when its server cannot be reached.
+import assert from 'node:assert/strict';
+
+import { e2eTest } from './harness';
+import { expectedMastDate, saveAddressThroughSheet, servedHomeState, signInThroughSheet, SIGN_IN_TIMEOUT } from './account';
+import { keepAppFilesOffline } from './offline';
+import { WEB_ROOT } from '../scripts/webBuild';
+
+const TIMELINE_UNAVAILABLE = 'Timeline unavailable. Check your connection in Settings.';
+
+function dayStartOf(document: Record<string, unknown>): string {
+  const metro = document.metro as { day_start?: unknown } | undefined;
+  assert.equal(typeof metro?.day_start, 'string', 'the sample document names its day');
+  return metro?.day_start as string;
+}
+
+e2eTest('first start asks for a sign-in, and signing in shows the day', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl);
+  // The server refuses the unsigned home-state request, so the sheet opens by itself.
+  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await signInThroughSheet(page, server.devUser.username, server.devUser.password);
+
+  await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
+  const document = await servedHomeState(server.origin, server.devUser.username, server.devUser.password);
+  const date = await expectedMastDate(page, dayStartOf(document));
+  await page.getByText(date, { exact: false }).first().waitFor({ timeout: SIGN_IN_TIMEOUT });
+  assert.equal(await page.getByText(TIMELINE_UNAVAILABLE).count(), 0, 'the loaded day replaces the unavailable text');
+
+  // The address saved by the sign-in is the account address.
+  const stored = await page.evaluate(() => localStorage.getItem('zarvo.baseUrl'));
+  assert.equal(stored, `${server.origin}/api`);
+});
+
+e2eTest('a wrong password is refused with the sign-in failure', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl);
+  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await signInThroughSheet(page, server.devUser.username, `${server.devUser.password}-wrong`);
+  await page.getByText('Sign-in failed. Check your account and server.').waitFor({ timeout: SIGN_IN_TIMEOUT });
+  assert.equal(await page.getByLabel('Zarvo password').inputValue(), `${server.devUser.password}-wrong`, 'the typed password is kept');
+});
+
+e2eTest('the token is stored only encrypted', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl);
+  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await signInThroughSheet(page, server.devUser.username, server.devUser.password);
+  await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
+  const stored = await page.evaluate(() => Object.entries(localStorage).map(([key, value]) => `${key}=${value}`).join('\n'));
+  assert.match(stored, /zarvo\.sealed:zarvo\.gateway\.session=/, 'the session is kept sealed');
+  assert.doesNotMatch(stored, /access_token|"token"/, 'no readable token in storage');
+});
+
+e2eTest('with the server stopped, a base outside /api shows its cached day', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl);
+  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await signInThroughSheet(page, server.devUser.username, server.devUser.password);
+  await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
+
+  await saveAddressThroughSheet(page, server.altApiBase);
+  await page.waitForFunction(() => localStorage.getItem('zarvo.homeState') !== null, undefined, { timeout: SIGN_IN_TIMEOUT });
+  const document = await servedHomeState(server.origin, server.devUser.username, server.devUser.password);
+  const date = await expectedMastDate(page, dayStartOf(document));
+
+  await server.stop();
+  await keepAppFilesOffline(page, server.origin, WEB_ROOT);
+  await page.reload();
+  await page.getByText(`${date} / CACHED`).waitFor({ timeout: SIGN_IN_TIMEOUT });
+  assert.equal(await page.getByText(TIMELINE_UNAVAILABLE).count(), 0);
+});
+
+e2eTest('with the server stopped, an /api base shows the timeline as unavailable', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl);
+  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await signInThroughSheet(page, server.devUser.username, server.devUser.password);
+  await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
+  assert.equal(await page.evaluate(() => localStorage.getItem('zarvo.homeState')), null, 'an /api base is never cached');
+
+  await server.stop();
+  await keepAppFilesOffline(page, server.origin, WEB_ROOT);
+  await page.reload();
+  await page.getByText(TIMELINE_UNAVAILABLE).waitFor({ timeout: SIGN_IN_TIMEOUT });
+  assert.equal(await page.getByText('CACHED', { exact: false }).count(), 0);
+});

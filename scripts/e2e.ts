@@ -1,0 +1,43 @@
+// Runs the browser tests in Chromium against the web build and the dev server.
+// Usage: tsx scripts/e2e.ts [--build] [filter]; writes the counts to e2e/artifacts/summary.json.
+import { mkdirSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { runRegistered, setCurrentFile } from '../e2e/harness';
+import { findChromium } from './chromium';
+import { buildWeb, WEB_ROOT } from './webBuild';
+
+// The tests read the dev server directly too; its certificate is self-signed and local.
+process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const filter = args.find((arg) => !arg.startsWith('--'));
+  if (args.includes('--build') || !existsSync(join(WEB_ROOT, 'index.html'))) buildWeb();
+
+  const artifactsDir = resolve('e2e/artifacts');
+  mkdirSync(artifactsDir, { recursive: true });
+  const e2eDir = resolve('e2e');
+  for (const file of readdirSync(e2eDir).filter((name) => name.endsWith('.e2e.ts')).sort()) {
+    setCurrentFile(file.replace(/\.e2e\.ts$/, ''));
+    await import(join(e2eDir, file));
+  }
+
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  let summary;
+  try {
+    console.log('Browser tests (Chromium):');
+    summary = await runRegistered({ browser, webRoot: WEB_ROOT, artifactsDir, filter, report: (line) => console.log(line) });
+  } finally {
+    await browser.close();
+  }
+  writeFileSync(join(artifactsDir, 'summary.json'), JSON.stringify(summary));
+  console.log(`Browser tests: ${summary.passed} passed, ${summary.failed} failed`);
+  process.exitCode = summary.failed > 0 ? 1 : 0;
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
