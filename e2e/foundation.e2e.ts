@@ -14,10 +14,11 @@ function dayStartOf(document: Record<string, unknown>): string {
   return metro?.day_start as string;
 }
 
-e2eTest('first start asks for a sign-in, and signing in shows the day', async ({ page, server, appUrl }) => {
+e2eTest('first start asks for a sign-in, and signing in shows the day', async ({ page, server, appUrl, artifact }) => {
   await page.goto(appUrl);
   // The server refuses the unsigned home-state request, so the sheet opens by itself.
   await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await page.screenshot({ path: artifact('sign-in.png') });
   await signInThroughSheet(page, server.devUser.username, server.devUser.password);
 
   await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
@@ -25,6 +26,7 @@ e2eTest('first start asks for a sign-in, and signing in shows the day', async ({
   const date = await expectedMastDate(page, dayStartOf(document));
   await page.getByText(date, { exact: false }).first().waitFor({ timeout: SIGN_IN_TIMEOUT });
   assert.equal(await page.getByText(TIMELINE_UNAVAILABLE).count(), 0, 'the loaded day replaces the unavailable text');
+  await page.screenshot({ path: artifact('signed-in.png') });
 
   // The address saved by the sign-in is the account address.
   const stored = await page.evaluate(() => localStorage.getItem('zarvo.baseUrl'));
