@@ -10,6 +10,9 @@ process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 const ignored = ['/node_modules/', '/dist/', '/e2e/'];
 
 module.exports = {
+  // The first component test of a run transforms React Native on a cold cache, which takes
+  // longer than the default five seconds on a clean CI machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
