@@ -1,0 +1,187 @@
+// Event-stream framing: throughput of the client's frame buffer against eventsource-parser
+// on one recorded stream cut into pieces of several sizes, and how the cost of one long
+// frame grows with its length through the client's own buffering and stream handling.
+//
+//   npx tsx bench/sse.bench.ts
+import { createParser } from 'eventsource-parser';
+
+import type { OpenStream, StreamCallbacks } from '../platform/streamContract';
+import { connectSSE } from '../server/events';
+import { SSEFrameBuffer } from '../server/sse';
+
+const STREAM_CHARS = 2_000_000;
+const PIECE_SIZES = [64, 1024, 16384];
+const ROUNDS = 15;
+const TARGET_RATIO = 1.5;
+
+/** A deterministic pseudo-random sequence, so every run sees the same stream. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** A stream shaped like a live session: history, chat, drafts, model calls, keep-alives, documents. */
+function recordedStream(chars: number): string {
+  const next = seeded(7);
+  const words = ['station', 'lane', 'the', 'meeting', 'moved', 'to', 'Thursday', 'café', 'plan', 'train', 'at', '09:40', 'Zarvo', 'done'];
+  const sentence = (n: number) => Array.from({ length: n }, () => words[Math.floor(next() * words.length)]).join(' ');
+  const parts: string[] = [];
+  let length = 0;
+  let id = 1000;
+  const push = (text: string) => {
+    parts.push(text);
+    length += text.length;
+  };
+  while (length < chars) {
+    const roll = next();
+    id += 1;
+    if (roll < 0.15) push(': keep-alive\n\n');
+    else if (roll < 0.45) push(`event: chat_draft\ndata: ${JSON.stringify({ run_id: `run-${id >> 4}`, text: sentence(5 + Math.floor(next() * 40)) })}\n\n`);
+    else if (roll < 0.7) push(`event: chat\ndata: ${JSON.stringify({ id, ts: '2026-12-23T05:40:00.000Z', who: next() < 0.5 ? 'user' : 'agent', text: sentence(10 + Math.floor(next() * 80)), receipts: [] })}\n\n`);
+    else if (roll < 0.9) push(`event: lm_call\ndata: ${JSON.stringify({ call_id: `c${id}`, state: next() < 0.5 ? 'start' : 'end', stage: 'plan', seam: 'chat', model: 'm', started_at: '2026-12-23T05:40:00Z' })}\n\n`);
+    else if (roll < 0.98) push(`event: turn_started\ndata: {"run_id":"run-${id}"}\n\n`);
+    else push(`event: ui_state\ndata: ${JSON.stringify({ version: 1, metro: { stations: Array.from({ length: 40 }, (_, i) => ({ id: `s${i}`, title: sentence(6) })) } })}\n\n`);
+  }
+  return parts.join('').slice(0, chars);
+}
+
+function cut(text: string, size: number): string[] {
+  const pieces: string[] = [];
+  for (let i = 0; i < text.length; i += size) pieces.push(text.slice(i, i + size));
+  return pieces;
+}
+
+interface Timing {
+  ms: number;
+  /** What the run counted, to check that both contenders saw the same frames. */
+  result: number;
+}
+
+/** Best of several rounds, in ms; the best round is the least disturbed by a shared machine. */
+function best(run: () => number): Timing {
+  let ms = Infinity;
+  let result = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const start = performance.now();
+    result = run();
+    ms = Math.min(ms, performance.now() - start);
+  }
+  return { ms, result };
+}
+
+/**
+ * Both contenders in alternating rounds, so a busy spell of the machine hits both alike;
+ * the best round of each counts. The first round of each only warms it up.
+ */
+function bestOfBoth(a: () => number, b: () => number): [Timing, Timing] {
+  const results: [Timing, Timing] = [{ ms: Infinity, result: 0 }, { ms: Infinity, result: 0 }];
+  const runs = [a, b];
+  for (let round = 0; round <= ROUNDS; round += 1) {
+    for (let k = 0; k < 2; k += 1) {
+      const index = (round + k) % 2;
+      const start = performance.now();
+      const result = (runs[index] as () => number)();
+      const ms = performance.now() - start;
+      const slot = results[index] as Timing;
+      slot.result = result;
+      if (round > 0) slot.ms = Math.min(slot.ms, ms);
+    }
+  }
+  return results;
+}
+
+function clientFrames(pieces: string[]): number {
+  const buffer = new SSEFrameBuffer();
+  let frames = 0;
+  const count = () => {
+    frames += 1;
+  };
+  for (const piece of pieces) buffer.feed(piece, count);
+  return frames;
+}
+
+function referenceFrames(pieces: string[]): number {
+  let frames = 0;
+  const parser = createParser({
+    onEvent() {
+      frames += 1;
+    },
+  });
+  for (const piece of pieces) parser.feed(piece);
+  return frames;
+}
+
+const perSecond = (chars: number, ms: number) => (chars / ms) * 1000;
+const millions = (value: number) => `${(value / 1e6).toFixed(1)} M chars/s`;
+
+function throughput(): boolean {
+  const stream = recordedStream(STREAM_CHARS);
+  console.log(`Recorded stream: ${stream.length} characters.`);
+  console.log('piece   parseSSEFrames (client buffer)   eventsource-parser   ratio   frames');
+  let allMet = true;
+  for (const size of PIECE_SIZES) {
+    const pieces = cut(stream, size);
+    const [ours, theirs] = bestOfBoth(
+      () => clientFrames(pieces),
+      () => referenceFrames(pieces),
+    );
+    const ratio = theirs.ms / ours.ms;
+    allMet &&= ratio >= TARGET_RATIO;
+    console.log(
+      `${String(size).padStart(5)}   ${millions(perSecond(stream.length, ours.ms)).padStart(30)}   ${millions(perSecond(stream.length, theirs.ms)).padStart(18)}   ${ratio.toFixed(2).padStart(5)}   ${ours.result}/${theirs.result}`,
+    );
+    if (ours.result !== theirs.result) console.log(`  frame counts differ at piece size ${size}`);
+  }
+  console.log(`Target: at least ${TARGET_RATIO} times eventsource-parser at every piece size: ${allMet ? 'met' : 'NOT met'}.`);
+  return allMet;
+}
+
+function longFrame(chars: number): string {
+  return `event: chat\ndata: {"id":1,"text":"${'x'.repeat(chars)}"}\n\n`;
+}
+
+function bufferTime(chars: number): number {
+  const pieces = cut(longFrame(chars), 64);
+  return best(() => clientFrames(pieces)).ms;
+}
+
+/** The whole client path: transport callbacks, counting, watchdog, buffering, dispatch. */
+function streamTime(chars: number): number {
+  const pieces = cut(longFrame(chars), 64);
+  return best(() => {
+    let callbacks: StreamCallbacks | null = null;
+    const openStream: OpenStream = (_url, given) => {
+      callbacks = given;
+      return { send() {}, cancel() {} };
+    };
+    let delivered = 0;
+    const connection = connectSSE('https://bench.invalid/api', { onChat: () => (delivered += 1) }, { openStream });
+    const transport = callbacks as StreamCallbacks | null;
+    if (!transport) throw new Error('no stream opened');
+    transport.onResponse(200);
+    for (const piece of pieces) transport.onText(piece);
+    connection.close();
+    if (delivered !== 1) throw new Error('the long frame was not delivered');
+    return delivered;
+  }).ms;
+}
+
+function growth(): void {
+  for (const [label, time] of [
+    ['client buffer', bufferTime],
+    ['connectSSE', streamTime],
+  ] as const) {
+    time(100_000);
+    const small = time(100_000);
+    const large = time(1_000_000);
+    console.log(
+      `${label}: 100,000-char frame ${small.toFixed(2)} ms, 1,000,000-char frame ${large.toFixed(2)} ms in 64-char pieces; ratio ${(large / small).toFixed(1)} (linear: about 10)`,
+    );
+  }
+}
+
+throughput();
+growth();

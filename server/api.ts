@@ -1,0 +1,264 @@
+// One function per server endpoint under the base address. Each call builds its address,
+// goes through apiFetch (bearer header, 401 reaction), checks the status and parses the
+// answer; failures carry the endpoint's fixed prefix.
+import { withTimeout, type HttpRequest } from '../platform/http';
+import { trimBase } from './base';
+import type { LedgerRow, Receipt } from './conversation';
+import { isRecord } from './homeStateTypes';
+import { makeIdempotencyKey } from './idempotency';
+import { apiFetch } from './session';
+
+export { trimBase } from './base';
+export { fallbackRandomId, makeIdempotencyKey, makeMessageIdempotencyKey, RANDOM_UNAVAILABLE } from './idempotency';
+
+export const DEFAULT_TIMEOUT_MS = 10000;
+export const FUTURE_TIMEOUT_MS = 30000;
+export const PAST_PAGE_LIMIT = 7;
+export const DEFAULT_LEDGER_LIMIT = 50;
+
+export interface MessageSubject {
+  kind: 'station' | 'lane' | 'quest' | (string & {});
+  id: string;
+}
+
+export interface Intent {
+  action: string;
+  [field: string]: unknown;
+}
+
+export interface IntentAnswer {
+  ok: true;
+  status?: unknown;
+  idempotency_key?: unknown;
+  result?: unknown;
+  [field: string]: unknown;
+}
+
+export interface MsgPostAnswer {
+  ok?: unknown;
+  run_id?: unknown;
+  server_id?: unknown;
+  status?: unknown;
+  [field: string]: unknown;
+}
+
+export interface MsgStatus {
+  server_id: string;
+  status: string;
+  run_id?: unknown;
+  [field: string]: unknown;
+}
+
+export interface LedgerPage {
+  rows: LedgerRow[];
+  /** The cursor of the next older page; none at the oldest. */
+  before: unknown;
+}
+
+interface Call {
+  url: string;
+  init?: HttpRequest;
+  /** None for calls that wait as long as the HTTP client does. */
+  timeoutMs: number | null;
+  failure: string;
+  /** Statuses that are answers in their own right, handed over before the status check. */
+  passStatus?: number;
+}
+
+type Answer = { status: number; body: unknown } | { status: number; passed: true };
+
+function parseAnswer(text: string, failure: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${failure}answer is not JSON`, { cause: error });
+  }
+}
+
+/** Frees the connection of an answer whose body is never read. */
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+async function exchange(call: Call, signal?: AbortSignal): Promise<Answer> {
+  const response = await apiFetch(call.url, { ...call.init, ...(signal ? { signal } : {}) });
+  if (call.passStatus !== undefined && response.status === call.passStatus) {
+    discardBody(response);
+    return { status: response.status, passed: true };
+  }
+  if (!response.ok) {
+    discardBody(response);
+    throw new Error(`${call.failure}${response.status}`);
+  }
+  return { status: response.status, body: parseAnswer(await response.text(), call.failure) };
+}
+
+/** The parsed answer of a call; the time-out covers reading the body too. */
+function send(call: Call): Promise<Answer> {
+  return call.timeoutMs === null ? exchange(call) : withTimeout(call.timeoutMs, (signal) => exchange(call, signal));
+}
+
+async function sendForBody(call: Call): Promise<unknown> {
+  const answer = await send(call);
+  return 'body' in answer ? answer.body : undefined;
+}
+
+function invalid(failure: string): Error {
+  return new Error(`${failure}invalid answer`);
+}
+
+const FUTURE_FAILED = 'future fetch failed: ';
+const PAST_FAILED = 'past fetch failed: ';
+const LEDGER_FAILED = 'ledger fetch failed: ';
+const INTENT_FAILED = 'intent failed: ';
+export const INTENT_DECLINED = 'intent declined';
+const MESSAGE_FAILED = 'message failed: ';
+const IDENTITY_UNAVAILABLE = 'message identity unavailable: ';
+export const IDENTITY_INVALID = 'message identity invalid';
+const STATUS_UNAVAILABLE = 'message status unavailable: ';
+export const STATUS_INVALID = 'message status invalid';
+const MEMORY_FAILED = 'memory fetch failed: ';
+const NOTE_FAILED = 'memory note fetch failed: ';
+const GOOGLE_CONNECTIONS_FAILED = 'google connections: ';
+const GOOGLE_AUTHORIZE_FAILED = 'google authorize: ';
+
+export function fetchFuture(base: string, after: string): Promise<unknown> {
+  return sendForBody({
+    url: `${trimBase(base)}/future?after=${encodeURIComponent(after)}`,
+    timeoutMs: FUTURE_TIMEOUT_MS,
+    failure: FUTURE_FAILED,
+  });
+}
+
+export function fetchPast(base: string, before?: string | null): Promise<unknown> {
+  const cursor = typeof before === 'string' && before !== '' ? `&before=${encodeURIComponent(before)}` : '';
+  return sendForBody({
+    url: `${trimBase(base)}/past?limit=${PAST_PAGE_LIMIT}${cursor}`,
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    failure: PAST_FAILED,
+  });
+}
+
+function normaliseLedgerRow(row: unknown): LedgerRow {
+  if (!isRecord(row)) throw invalid(LEDGER_FAILED);
+  return { ...row, receipts: (row.receipts ?? []) as Receipt[] } as LedgerRow;
+}
+
+/** A ledger page as rows (each with a receipt list) and the cursor of the next older page. */
+export function normaliseLedgerPage(answer: unknown): LedgerPage {
+  if (Array.isArray(answer)) return { rows: answer.map(normaliseLedgerRow), before: null };
+  if (!isRecord(answer)) throw invalid(LEDGER_FAILED);
+  const rows = answer.rows ?? [];
+  if (!Array.isArray(rows)) throw invalid(LEDGER_FAILED);
+  return { rows: rows.map(normaliseLedgerRow), before: answer.before ?? null };
+}
+
+export async function fetchLedger(base: string, before?: unknown, limit: number = DEFAULT_LEDGER_LIMIT): Promise<LedgerPage> {
+  const query = new URLSearchParams({ limit: String(limit) });
+  if (before !== undefined && before !== null) query.append('before', String(before));
+  const answer = await sendForBody({
+    url: `${trimBase(base)}/ledger?${query.toString()}`,
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    failure: LEDGER_FAILED,
+  });
+  return normaliseLedgerPage(answer);
+}
+
+export async function postIntent(base: string, intent: Intent): Promise<IntentAnswer> {
+  const body = { idempotency_key: makeIdempotencyKey(intent.action), ...intent };
+  const answer = await sendForBody({
+    url: `${trimBase(base)}/home-intents`,
+    init: { method: 'POST', body: JSON.stringify(body) },
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    failure: INTENT_FAILED,
+  });
+  if (!isRecord(answer) || answer.ok !== true || answer.status === 'failed') throw new Error(INTENT_DECLINED);
+  return answer as IntentAnswer;
+}
+
+export async function postMsg(
+  base: string,
+  text: string,
+  subject?: MessageSubject | null,
+  idempotencyKey?: string | null,
+  expectedServerId?: string | null,
+): Promise<MsgPostAnswer> {
+  const body: Record<string, unknown> = { text };
+  if (subject !== undefined && subject !== null) body.subject = subject;
+  if (idempotencyKey) body.idempotency_key = idempotencyKey;
+  if (expectedServerId) body.expected_server_id = expectedServerId;
+  const answer = await sendForBody({
+    url: `${trimBase(base)}/msg`,
+    init: { method: 'POST', body: JSON.stringify(body) },
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    failure: MESSAGE_FAILED,
+  });
+  // Every reader looks at fields of the answer; anything but an object is a broken answer.
+  if (!isRecord(answer)) throw invalid(MESSAGE_FAILED);
+  return answer;
+}
+
+export async function fetchMsgIdentity(base: string): Promise<string> {
+  const answer = await sendForBody({ url: `${trimBase(base)}/msg/identity`, timeoutMs: null, failure: IDENTITY_UNAVAILABLE });
+  const serverId = isRecord(answer) ? answer.server_id : undefined;
+  if (typeof serverId !== 'string' || serverId === '') throw new Error(IDENTITY_INVALID);
+  return serverId;
+}
+
+/** The server's record of a message key; none when the server does not know the key. */
+export async function fetchMsgStatus(base: string, idempotencyKey: string): Promise<MsgStatus | null> {
+  const answer = await send({
+    url: `${trimBase(base)}/msg/status/${encodeURIComponent(idempotencyKey)}`,
+    timeoutMs: null,
+    failure: STATUS_UNAVAILABLE,
+    passStatus: 404,
+  });
+  if (!('body' in answer)) return null;
+  const { body } = answer;
+  if (!isRecord(body) || typeof body.server_id !== 'string' || typeof body.status !== 'string') throw new Error(STATUS_INVALID);
+  return body as MsgStatus;
+}
+
+export function fetchMemory(base: string): Promise<unknown> {
+  return sendForBody({ url: `${trimBase(base)}/memory`, timeoutMs: DEFAULT_TIMEOUT_MS, failure: MEMORY_FAILED });
+}
+
+/** A note by its id "first/second"; further segments are not part of the address. */
+export async function fetchMemoryNote(base: string, noteId: string): Promise<unknown> {
+  const [first, second] = noteId.split('/');
+  // Notes live two levels down; an id without a second segment names no note.
+  if (first === undefined || second === undefined) throw new Error(`${NOTE_FAILED}invalid note id`);
+  return sendForBody({
+    url: `${trimBase(base)}/memory/notes/${encodeURIComponent(first)}/${encodeURIComponent(second)}`,
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    failure: NOTE_FAILED,
+  });
+}
+
+/** The server's Google connections; an answer without a list has none. */
+export async function fetchGoogleConnections(base: string): Promise<unknown[]> {
+  const answer = await sendForBody({
+    url: `${trimBase(base)}/google/connections`,
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    failure: GOOGLE_CONNECTIONS_FAILED,
+  });
+  const connections = isRecord(answer) ? answer.connections : undefined;
+  return Array.isArray(connections) ? connections : [];
+}
+
+/** The address to open in the browser for Google sign-in of one connection. */
+export async function authorizeGoogleConnection(base: string, id: string): Promise<string> {
+  const answer = await sendForBody({
+    url: `${trimBase(base)}/google/connections/${encodeURIComponent(id)}/authorize`,
+    init: {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Zarvo-Action': 'google-authorize' },
+      body: '{}',
+    },
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    failure: GOOGLE_AUTHORIZE_FAILED,
+  });
+  const address = isRecord(answer) ? answer.authorization_url : undefined;
+  if (typeof address !== 'string' || address === '') throw invalid(GOOGLE_AUTHORIZE_FAILED);
+  return address;
+}

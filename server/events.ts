@@ -1,0 +1,300 @@
+// The live event stream at "/events": one streaming GET at a time, cut into frames and
+// handed to the handler of each event name, with a watchdog for stalled connections,
+// reconnection with back-off and a fresh connection once one has carried too much text.
+import { openStream as platformOpenStream } from '../platform/stream';
+import type { OpenStream, StreamingGet } from '../platform/streamContract';
+import { trimBase } from './base';
+import type { ChatMessage } from './conversation';
+import { authorizationHeaders, notifyUnauthorized } from './session';
+import { SSEFrameBuffer } from './sse';
+
+export { parseSSEFrames, type SSEFrame } from './sse';
+
+export const STALE_STREAM_MS = 60000;
+export const REOPEN_AFTER_CHARS = 2000000;
+export const INITIAL_BACKOFF_MS = 1000;
+export const BACKOFF_FLOOR_MS = 500;
+export const MAX_BACKOFF_MS = 15000;
+
+export interface ChatHistoryPayload {
+  messages?: ChatMessage[];
+  in_flight?: boolean;
+  [field: string]: unknown;
+}
+
+export interface ChatDraftPayload {
+  run_id?: string;
+  text?: string;
+  reset?: boolean;
+  [field: string]: unknown;
+}
+
+export interface RunPayload {
+  run_id?: string;
+  [field: string]: unknown;
+}
+
+export interface LmCallPayload {
+  call_id?: unknown;
+  state?: string;
+  stage?: string;
+  seam?: string;
+  model?: string;
+  started_at?: string;
+  [field: string]: unknown;
+}
+
+export interface PushSentPayload {
+  event_id?: unknown;
+  sent?: number;
+  at?: string;
+  [field: string]: unknown;
+}
+
+export interface QuietHoursPayload {
+  on?: boolean;
+  until?: string;
+  [field: string]: unknown;
+}
+
+/** Payloads are parsed JSON, passed on unchecked: each reader checks the fields it uses. */
+export interface SSEHandlers {
+  onConnectionChange?: (connected: boolean) => void;
+  onChatHistory?: (payload: ChatHistoryPayload) => void;
+  onChat?: (message: ChatMessage) => void;
+  onChatDraft?: (payload: ChatDraftPayload) => void;
+  onUiState?: (payload: unknown) => void;
+  onKotai?: (payload: unknown) => void;
+  onTurnStarted?: (payload: RunPayload) => void;
+  onTurnDone?: (payload: RunPayload) => void;
+  onLmCall?: (payload: LmCallPayload) => void;
+  onPushSent?: (payload: PushSentPayload) => void;
+  onQuietHours?: (payload: QuietHoursPayload) => void;
+}
+
+export interface SSEConnection {
+  close(): void;
+  setChatSheetOpen(open: boolean): void;
+}
+
+export interface ConnectOptions {
+  /** The streaming transport; the platform's own by default. */
+  openStream?: OpenStream;
+}
+
+type Handler = (payload: never) => void;
+
+const EVENT_HANDLERS = new Map<string, keyof SSEHandlers>([
+  ['chat_history', 'onChatHistory'],
+  ['chat', 'onChat'],
+  ['chat_draft', 'onChatDraft'],
+  ['ui_state', 'onUiState'],
+  ['turn_started', 'onTurnStarted'],
+  ['turn_done', 'onTurnDone'],
+  ['lm_call', 'onLmCall'],
+  ['push_sent', 'onPushSent'],
+  ['quiet_hours', 'onQuietHours'],
+]);
+
+/** Holds kotai updates back while the conversation sheet is open; only the latest survives. */
+export class KotaiGate {
+  open = false;
+  pending: unknown = undefined;
+  hasPending = false;
+
+  constructor(private readonly onKotai: (payload: unknown) => void) {}
+
+  route(payload: unknown): void {
+    if (this.open) {
+      this.pending = payload;
+      this.hasPending = true;
+    } else {
+      this.onKotai(payload);
+    }
+  }
+
+  setChatSheetOpen(open: boolean): void {
+    this.open = open;
+    if (open || !this.hasPending) return;
+    const payload = this.pending;
+    this.hasPending = false;
+    this.pending = undefined;
+    this.onKotai(payload);
+  }
+}
+
+/** The next reconnect wait after one of `delay`. */
+export function nextBackoff(delay: number): number {
+  return Math.min(MAX_BACKOFF_MS, 2 * Math.max(delay, BACKOFF_FLOOR_MS));
+}
+
+interface Connection {
+  stream: StreamingGet;
+  status: number;
+  authorization: string | undefined;
+  reopenRequested: boolean;
+}
+
+function isOkStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+export function connectSSE(base: string, handlers: SSEHandlers, options: ConnectOptions = {}): SSEConnection {
+  const openStream = options.openStream ?? platformOpenStream;
+  const url = `${trimBase(base)}/events`;
+  const frames = new SSEFrameBuffer();
+  const gate = new KotaiGate((payload) => handlers.onKotai?.(payload));
+  let closed = false;
+  let current: Connection | null = null;
+  let consumed = 0;
+  let delay = INITIAL_BACKOFF_MS;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let watchdog: ReturnType<typeof setTimeout> | null = null;
+  let lastReport: boolean | null = null;
+
+  const report = (connected: boolean) => {
+    if (lastReport === connected) return;
+    lastReport = connected;
+    handlers.onConnectionChange?.(connected);
+  };
+
+  const stopWatchdog = () => {
+    if (watchdog !== null) clearTimeout(watchdog);
+    watchdog = null;
+  };
+
+  const armWatchdog = (connection: Connection) => {
+    stopWatchdog();
+    watchdog = setTimeout(() => {
+      watchdog = null;
+      if (!closed && current === connection) cancel(connection);
+    }, STALE_STREAM_MS);
+  };
+
+  const scheduleReconnect = (connection: Connection) => {
+    if (closed || current !== connection || reconnectTimer !== null) return;
+    report(false);
+    stopWatchdog();
+    reconnectTimer = setTimeout(() => {
+      reconnectTimer = null;
+      delay = nextBackoff(delay);
+      open();
+    }, delay);
+  };
+
+  const isLive = (connection: Connection) => !closed && current === connection && reconnectTimer === null;
+
+  const ended = (connection: Connection) => {
+    if (!isLive(connection)) return;
+    // The reaction runs on its own; a failing secure store must not stop the reconnects.
+    if (connection.status === 401) notifyUnauthorized(base, connection.authorization).catch(() => undefined);
+    scheduleReconnect(connection);
+  };
+
+  /** Cancelling is an end like any other: the request is not heard from again. */
+  const cancel = (connection: Connection) => {
+    connection.stream.cancel();
+    ended(connection);
+  };
+
+  const dispatch = (event: string, data: string) => {
+    let payload: unknown;
+    try {
+      payload = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (event === 'kotai') {
+      gate.route(payload);
+      return;
+    }
+    const name = EVENT_HANDLERS.get(event);
+    const handler = name === undefined ? undefined : (handlers[name] as Handler | undefined);
+    handler?.(payload as never);
+  };
+
+  const received = (connection: Connection, text: string, streaming: boolean) => {
+    if (!isLive(connection) || text === '') return;
+    // The body of a refused or failed answer is no event text: it neither connects nor parses.
+    if (!isOkStatus(connection.status)) return;
+    consumed += text.length;
+    if (streaming) report(true);
+    armWatchdog(connection);
+    if (consumed > REOPEN_AFTER_CHARS && streaming && !connection.reopenRequested) {
+      connection.reopenRequested = true;
+      delay = 0;
+      setTimeout(() => {
+        if (!closed && current === connection) cancel(connection);
+      }, 0);
+    }
+    frames.feed(text, (event, data) => {
+      // Frames of a stream closed meanwhile, by a handler of an earlier one, are not delivered.
+      if (closed || current !== connection) return;
+      delay = INITIAL_BACKOFF_MS;
+      dispatch(event, data);
+    });
+  };
+
+  const open = () => {
+    if (closed) return;
+    frames.reset();
+    consumed = 0;
+    const connection: Connection = {
+      stream: { send() {}, cancel() {} },
+      status: 0,
+      authorization: undefined,
+      reopenRequested: false,
+    };
+    current = connection;
+    try {
+      connection.stream = openStream(url, {
+        onResponse(status) {
+          if (current === connection) connection.status = status;
+        },
+        onText(text) {
+          received(connection, text, true);
+        },
+        onEnd(status, tail) {
+          if (current !== connection) return;
+          connection.status = status;
+          received(connection, tail, false);
+          ended(connection);
+        },
+        onError() {
+          if (isLive(connection)) scheduleReconnect(connection);
+        },
+      });
+    } catch {
+      // A transport that cannot even be created fails like any other connection.
+      scheduleReconnect(connection);
+      return;
+    }
+    armWatchdog(connection);
+    authorizationHeaders(base)
+      .then((headers) => {
+        if (closed || current !== connection) return;
+        connection.authorization = headers.Authorization;
+        connection.stream.send(headers);
+      })
+      .catch(() => {
+        if (isLive(connection)) scheduleReconnect(connection);
+      });
+  };
+
+  report(false);
+  open();
+
+  return {
+    close() {
+      if (closed) return;
+      closed = true;
+      if (reconnectTimer !== null) clearTimeout(reconnectTimer);
+      reconnectTimer = null;
+      stopWatchdog();
+      current?.stream.cancel();
+    },
+    setChatSheetOpen(open: boolean) {
+      gate.setChatSheetOpen(open);
+    },
+  };
+}

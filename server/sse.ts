@@ -1,0 +1,181 @@
+// Cutting server-sent event text into frames. Lines end at a line feed alone and a frame
+// ends at two line feeds in a row, so carriage returns only ever get trimmed away.
+
+export interface SSEFrame {
+  event: string;
+  data: string;
+}
+
+export interface SSEParseResult {
+  frames: SSEFrame[];
+  remainder: string;
+}
+
+const LINE_FEED = 10;
+const COLON = 58;
+const DEFAULT_EVENT = 'message';
+
+/** White space as `String.prototype.trim` removes it. */
+function isTrimmed(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 ||
+    code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+  );
+}
+
+/** Whether the line at `at`, whose first letter is a "d", names the field "data:". */
+function isDataField(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at + 4) === COLON && text.charCodeAt(at + 1) === 97 && text.charCodeAt(at + 2) === 116 &&
+    text.charCodeAt(at + 3) === 97
+  );
+}
+
+/** Whether the line at `at`, whose first letter is an "e", names the field "event:". */
+function isEventField(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at + 5) === COLON && text.charCodeAt(at + 1) === 118 && text.charCodeAt(at + 2) === 101 &&
+    text.charCodeAt(at + 3) === 110 && text.charCodeAt(at + 4) === 116
+  );
+}
+
+/** `text[start, end)` without white space at either end. */
+function trimmedSlice(text: string, start: number, end: number): string {
+  // Most values are "field: value" with one space and no trailing white space.
+  if (text.charCodeAt(start) === 32) start += 1;
+  const first = text.charCodeAt(start);
+  const last = text.charCodeAt(end - 1);
+  if (first <= 32 || first >= 0xa0 || last <= 32 || last >= 0xa0) {
+    while (start < end && isTrimmed(text.charCodeAt(start))) start += 1;
+    while (end > start && isTrimmed(text.charCodeAt(end - 1))) end -= 1;
+  }
+  return start >= end ? '' : text.slice(start, end);
+}
+
+/** Called with each complete frame, in order. */
+export type FrameListener = (event: string, data: string) => void;
+
+/** Reads lines into frames, keeping the frame under way between calls. */
+interface LineScanner {
+  /** Reads every complete line of `text` from `from`; returns where its unfinished last line starts. */
+  scan(text: string, from: number, onFrame: FrameListener): number;
+  /** Where, in the text last scanned, the last complete frame ended (0 when none did). */
+  lastFrameEnd(): number;
+  reset(): void;
+}
+
+function createLineScanner(): LineScanner {
+  let event = DEFAULT_EVENT;
+  let data: string | null = null;
+  // No line of the current frame has been read yet: an empty line here opens the frame
+  // instead of ending it, since a frame ends only at two line feeds in a row.
+  let atFrameStart = true;
+  let frameEnd = 0;
+
+  function scan(text: string, from: number, onFrame: FrameListener): number {
+    // The state lives in locals while the loop runs: closure slots cannot stay in registers.
+    let name = event;
+    let value: string | null = data;
+    let fresh = atFrameStart;
+    let lastEnd = 0;
+    let start = from;
+    for (;;) {
+      const first = text.charCodeAt(start);
+      if (first === LINE_FEED) {
+        if (fresh) {
+          fresh = false;
+        } else {
+          if (value !== null) onFrame(name, value);
+          name = DEFAULT_EVENT;
+          value = null;
+          fresh = true;
+          lastEnd = start + 1;
+        }
+        start += 1;
+        continue;
+      }
+      fresh = false;
+      const end = text.indexOf('\n', start);
+      if (end === -1) break;
+      if (first === 100) {
+        if (isDataField(text, start)) {
+          const line = trimmedSlice(text, start + 5, end);
+          value = value === null ? line : `${value}\n${line}`;
+        }
+      } else if (first === 101 && isEventField(text, start)) {
+        name = trimmedSlice(text, start + 6, end);
+      }
+      // Comments (":") and every other field are ignored.
+      start = end + 1;
+    }
+    event = name;
+    data = value;
+    atFrameStart = fresh;
+    frameEnd = lastEnd;
+    return start;
+  }
+
+  return {
+    scan,
+    lastFrameEnd: () => frameEnd,
+    reset() {
+      event = DEFAULT_EVENT;
+      data = null;
+      atFrameStart = true;
+      frameEnd = 0;
+    },
+  };
+}
+
+/**
+ * Frames from text that arrives in pieces of any size. Each line is read once, when its
+ * line feed has arrived, and only the pieces of an unfinished line are held back: re-reading
+ * (or even re-joining) held text on every piece would make one long frame cost time
+ * quadratic in its length.
+ */
+export class SSEFrameBuffer {
+  private readonly scanner = createLineScanner();
+  private partial: string[] = [];
+
+  /** Reads `piece`, calling `onFrame` for every frame it completes. */
+  feed(piece: string, onFrame: FrameListener): void {
+    const firstLineFeed = piece.indexOf('\n');
+    if (firstLineFeed === -1) {
+      if (piece !== '') this.partial.push(piece);
+      return;
+    }
+    let from = 0;
+    if (this.partial.length > 0) {
+      // Only the unfinished line is joined; the rest of the piece is read where it lies.
+      this.partial.push(piece.slice(0, firstLineFeed + 1));
+      this.scanner.scan(this.partial.join(''), 0, onFrame);
+      this.partial = [];
+      from = firstLineFeed + 1;
+    }
+    const rest = this.scanner.scan(piece, from, onFrame);
+    if (rest < piece.length) this.partial.push(rest === 0 ? piece : piece.slice(rest));
+  }
+
+  /** The frames that `piece` completes. */
+  push(piece: string): SSEFrame[] {
+    const frames: SSEFrame[] = [];
+    this.feed(piece, (event, data) => frames.push({ event, data }));
+    return frames;
+  }
+
+  reset(): void {
+    this.scanner.reset();
+    this.partial = [];
+  }
+}
+
+/** The complete frames in `buffer`, in order, and the text after the last one. */
+export function parseSSEFrames(buffer: string): SSEParseResult {
+  const scanner = createLineScanner();
+  const frames: SSEFrame[] = [];
+  scanner.scan(buffer, 0, (event, data) => frames.push({ event, data }));
+  const end = scanner.lastFrameEnd();
+  return { frames, remainder: end === 0 ? buffer : buffer.slice(end) };
+}
