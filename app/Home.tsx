@@ -1,14 +1,16 @@
 // The single screen: lays out the regions and hands records and callbacks to the views.
 // All state lives in the Home store; this component only subscribes to it.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '../look/theme';
+import type { DecisionMetroHandle } from '../metro/DecisionMetro';
 import { unfinishedWork } from '../panels/unfinishedWork';
 import { Mast } from '../presence/Mast';
 import { calendarFreshnessOf, dayPlanOf, dayStartOf } from '../server/homeStateFields';
 import { SettingsSheet } from '../settings/SettingsSheet';
 import { createHomeStore } from './home/createHomeStore';
+import { shownMetroOf } from './home/navigation';
 import { platformDeps } from './home/platformDeps';
 import { FRAME_BOTTOM_INSET, FRAME_TOP_INSET } from './insets';
 import { MapArea } from './MapArea';
@@ -25,6 +27,8 @@ export function Home({ onSessionChanged }: Props) {
     return () => store.close();
   }, [store]);
   const state = useSyncExternalStore(store.subscribe, store.getState);
+  // Home's handle on the metro view, for jumping to a handle and releasing a pull.
+  const metroRef = useRef<DecisionMetroHandle>(null);
 
   if (!state.addressRead) return <View style={styles.blank} />;
 
@@ -58,7 +62,15 @@ export function Home({ onSessionChanged }: Props) {
           onClearError={store.clearError}
           onClearNotice={store.clearNotice}
         />
-        <MapArea document={document} />
+        <MapArea
+          document={document}
+          metro={shownMetroOf(document)}
+          metroScrollOffset={state.metroScrollOffset}
+          onOpen={store.openFocus}
+          onScrollPosition={store.setMetroScrollOffset}
+          onOpenPast={store.openPastFromMetro}
+          metroRef={metroRef}
+        />
       </KeyboardAvoidingView>
       <SettingsSheet
         visible={state.settingsOpen}

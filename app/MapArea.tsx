@@ -1,32 +1,53 @@
-// The map area: takes the remaining height and clips what it shows.
+// The map area: takes the remaining height and clips what it shows. With a document and a
+// readable metro it shows the decision metro; otherwise a sentence that says where to look.
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, space, theme } from '../look/theme';
-import { metroRecord } from '../server/homeStateFields';
+import { DecisionMetro, type DecisionMetroHandle } from '../metro/DecisionMetro';
+import type { OpenReport } from '../metro/MetroMap';
+import type { Metro } from '../metro/records';
 import type { HomeState } from '../server/homeStateTypes';
 
 export const TIMELINE_UNAVAILABLE = 'Timeline unavailable. Check your connection in Settings.';
 
 interface Props {
   document: HomeState | null;
+  metro: Metro | null;
+  metroScrollOffset: number;
+  pendingStretchIds?: ReadonlySet<string>;
+  onOpen: OpenReport;
+  onScrollPosition(position: number): void;
+  onOpenPast(): void;
+  metroRef?: Ref<DecisionMetroHandle>;
 }
 
-export function MapArea({ document }: Props) {
-  const metro = metroRecord(document);
-  const stations = Array.isArray(metro?.stations) ? metro.stations.length : 0;
+export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds, onOpen, onScrollPosition, onOpenPast, metroRef }: Props) {
+  if (!document || !metro) {
+    return (
+      <View style={[styles.area, styles.centred]}>
+        <Text style={styles.text}>{TIMELINE_UNAVAILABLE}</Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.area}>
-      {metro ? (
-        // Until the metro view is wired in, say plainly what was loaded.
-        <Text style={styles.text}>{`Day loaded: ${stations} stations.`}</Text>
-      ) : (
-        <Text style={styles.text}>{TIMELINE_UNAVAILABLE}</Text>
-      )}
+      <DecisionMetro
+        ref={metroRef}
+        metro={metro}
+        onOpen={onOpen}
+        pendingStretchIds={pendingStretchIds}
+        initialScrollOffset={metroScrollOffset}
+        onScrollPosition={onScrollPosition}
+        onOpenPast={onOpenPast}
+        futureThrough={metro.day_end}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, overflow: 'hidden', justifyContent: 'center', paddingHorizontal: space.lg },
+  area: { flex: 1, overflow: 'hidden' },
+  centred: { justifyContent: 'center', paddingHorizontal: space.lg },
   text: { color: theme.ink2, fontFamily: fonts.mono, fontSize: 12, textAlign: 'center' },
 });

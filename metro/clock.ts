@@ -107,15 +107,14 @@ export function createMetroClock(options: MetroClockOptions = {}, deps: MetroClo
 /** The clock for one view, living exactly as long as the component. */
 export function useMetroClock(options: MetroClockOptions = {}): MetroClockReading {
   const { interval, ticking } = options;
-  const [reading, setReading] = useState<MetroClockReading>(() => ({
-    now: Date.now(),
-    phase: phaseOf(Date.now()),
-    reduceMotion: false,
-    active: defaultAppState.current() !== 'background',
-  }));
+  // The same start as the clock made in the effect: it reads the same sources a moment later,
+  // and anything that changes after that reaches the view through the subscription.
+  const [reading, setReading] = useState<MetroClockReading>(() => {
+    const now = Date.now();
+    return { now, phase: phaseOf(now), reduceMotion: false, active: defaultAppState.current() !== 'background' };
+  });
   useEffect(() => {
     const clock = createMetroClock({ interval, ticking });
-    setReading(clock.read());
     const remove = clock.subscribe(() => setReading(clock.read()));
     return () => {
       remove();

@@ -3,6 +3,7 @@
 import { createCore, type HomeConcern } from './core';
 import type { HomeDeps } from './deps';
 import { createFrame } from './frame';
+import { createNavigation } from './navigation';
 import { initialSnapshot, type HomeSnapshot } from './state';
 
 export interface HomeStoreOptions {
@@ -22,6 +23,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
   const frame = createFrame(context, { onSessionChanged: options.onSessionChanged, announceAddressChange });
   concerns.push(frame.concern);
   const unsubscribePush = core.subscribe(frame.checkPushPermission);
+  const navigation = createNavigation(context);
 
   let started = false;
   return {
@@ -39,6 +41,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
       core.markClosed();
     },
     ...frame.operations,
+    ...navigation.operations,
   };
 }
 

@@ -22,6 +22,17 @@ export interface QuietHours {
   until: string | null;
 }
 
+/** What a card shows over the map: a station, or one lane of a fork. */
+export type FocusTarget = { kind: 'station'; id: string } | { kind: 'lane'; stretchId: string; optionId: string };
+
+/** The panels that take the map's place; independent flags, set and cleared by the openers. */
+export interface PanelFlags {
+  conversation: boolean;
+  past: boolean;
+  openWork: boolean;
+  memory: boolean;
+}
+
 export interface HomeSnapshot {
   serverAddress: string | null;
   addressRead: boolean;
@@ -42,6 +53,10 @@ export interface HomeSnapshot {
   errorBanner: string | null;
   notice: string | null;
   lastAppState: string;
+  panels: PanelFlags;
+  focusTarget: FocusTarget | null;
+  /** Where the metro view was left; it opens there when shown again. */
+  metroScrollOffset: number;
 }
 
 export function initialSnapshot(appState: string): HomeSnapshot {
@@ -65,5 +80,8 @@ export function initialSnapshot(appState: string): HomeSnapshot {
     errorBanner: null,
     notice: null,
     lastAppState: appState,
+    panels: { conversation: false, past: false, openWork: false, memory: false },
+    focusTarget: null,
+    metroScrollOffset: 0,
   };
 }

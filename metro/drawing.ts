@@ -1,0 +1,268 @@
+// The map's drawing lists, built from the layout in one walk down the track: route strokes,
+// route marks, label texts, label touch areas, the lit overlay of the train lights and the
+// day lines. Pure, so the view can keep them until their inputs change.
+import { chrome } from '../look/chrome';
+import { mapLineColor, mapTheme } from '../look/theme';
+import { laneLabel } from './forks';
+import { hasExtraLine, laneBand, type MetroLayout, type LayoutItem } from './layout';
+import type { Fork, Lane, Metro, Station } from './records';
+import { formatClock, weekdayPrefix } from './time';
+import { wrap, wrapWidthFor } from './wrap';
+
+export const TRUNK_X = 78;
+export const LABEL_X = 138;
+export const TOUCH_X = 135;
+const UNCHOSEN_OPACITY = 0.23;
+const LANE_OPACITY = 0.9;
+const TAIL_ROOM = 36;
+
+export type TapTarget = { kind: 'station'; id: string } | { kind: 'lane'; id: string; optionId: string };
+
+export type RouteStroke =
+  | { type: 'stroke'; d: string; color: string; width: number; opacity: number; round: boolean }
+  | { type: 'hit'; d: string; width: number; target: TapTarget }
+  | { type: 'fade'; x: number; y1: number; y2: number; color: string; width: number };
+
+export type RouteMark =
+  | { type: 'circle'; cx: number; cy: number; r: number; stroke: string; strokeWidth: number; opacity: number; target?: TapTarget }
+  | { type: 'pill'; x: number; y: number; width: number; height: number; stroke: string; target: TapTarget }
+  | { type: 'hitRect'; x: number; y: number; width: number; height: number; target: TapTarget };
+
+export interface LabelText {
+  x: number;
+  y: number;
+  text: string;
+  color: string;
+  font: 'mono' | 'heading';
+  size: number;
+  opacity: number;
+}
+
+export interface TouchArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  label: string;
+  target: TapTarget;
+}
+
+export interface LitPath {
+  d: string;
+  color: string;
+}
+
+export interface MetroDrawing {
+  strokes: RouteStroke[];
+  marks: RouteMark[];
+  labels: LabelText[];
+  touchAreas: TouchArea[];
+  lights: LitPath[];
+}
+
+export interface DrawingInputs {
+  layout: MetroLayout;
+  metro: Metro;
+  viewWidth: number;
+  contentHeight: number;
+  pendingStretchIds: ReadonlySet<string>;
+}
+
+const vertical = (x: number, y1: number, y2: number) => `M${x} ${y1}L${x} ${y2}`;
+
+/** Everything a segment-less lane or a missing line id falls back to. */
+function colourOf(line: string | null | undefined): string {
+  return mapLineColor(line ?? 'O');
+}
+
+function laneX(index: number, count: number): number {
+  if (count === 1) return TRUNK_X;
+  const spacing = Math.min(35, 86 / (count - 1));
+  return TRUNK_X + (index - (count - 1) / 2) * spacing;
+}
+
+interface LaneRoute {
+  entry: string;
+  exit: string;
+  whole: string;
+  straightTop: number;
+  straightBottom: number;
+}
+
+function laneRoute(x: number, top: number, bottom: number): LaneRoute {
+  const bend = Math.min(32, (bottom - top) / 4);
+  const straightTop = top + 2 * bend;
+  const straightBottom = bottom - 2 * bend;
+  const entryCurve = `C${TRUNK_X} ${top + bend} ${x} ${top + bend} ${x} ${straightTop}`;
+  const exitCurve = `C${x} ${bottom - bend} ${TRUNK_X} ${bottom - bend} ${TRUNK_X} ${bottom}`;
+  return {
+    entry: `M${TRUNK_X} ${top}${entryCurve}`,
+    exit: `M${x} ${straightBottom}${exitCurve}`,
+    whole: `M${TRUNK_X} ${top}${entryCurve}L${x} ${straightBottom}${exitCurve}`,
+    straightTop,
+    straightBottom,
+  };
+}
+
+/** Each segment's share of the straight part, by its minutes; all of it when they sum to 0. */
+function segmentSpans(lane: Lane, x: number, top: number, bottom: number): LitPath[] {
+  const minutes = lane.segments.map((segment) => Math.max(0, segment.minutes));
+  const sum = minutes.reduce((total, value) => total + value, 0);
+  let y = top;
+  return lane.segments.map((segment, index) => {
+    const color = colourOf(segment.line);
+    if (sum === 0) return { d: vertical(x, top, bottom), color };
+    const next = y + ((minutes[index] ?? 0) / sum) * (bottom - top);
+    const span = { d: vertical(x, y, next), color };
+    y = next;
+    return span;
+  });
+}
+
+function laneLines(lane: Lane): string {
+  const seen: string[] = [];
+  for (const segment of lane.segments) {
+    const line = segment.line ?? 'O';
+    if (!seen.includes(line)) seen.push(line);
+  }
+  return seen.join(' → ');
+}
+
+function laneTimes(lane: Lane, fork: Fork, metro: Metro): string {
+  const option = metro.doors?.[fork.stretch_id]?.options.find((candidate) => candidate.id === lane.option_id);
+  const unknown = option ? option.total.lo === null || option.total.hi === null : lane.segments.length === 0;
+  if (unknown) return 'Duration unknown';
+  const first = lane.segments[0]?.start ?? fork.at;
+  const last = lane.segments[lane.segments.length - 1]?.end ?? fork.at;
+  return `${formatClock(first)}–${formatClock(last)}`;
+}
+
+function fitWarning(fits: string): string | undefined {
+  if (fits === 'over') return 'EXCEEDS AVAILABLE TIME';
+  if (fits === 'unpriced') return 'TIMING UNKNOWN';
+  return undefined;
+}
+
+function stationKindWord(station: Station): string {
+  if (station.timing_status === 'provisional') return 'PLANNED';
+  return station.fixed === true || station.kind === 'calendar' ? chrome.FIXED : chrome.STATION;
+}
+
+export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pendingStretchIds }: DrawingInputs): MetroDrawing {
+  const width = wrapWidthFor(viewWidth);
+  const touchWidth = viewWidth - LABEL_X;
+  const drawing: MetroDrawing = { strokes: [], marks: [], labels: [], touchAreas: [], lights: [] };
+  const { strokes, marks, labels, touchAreas, lights } = drawing;
+  let trunkEnd = 0;
+  let railColor: string = mapTheme.rail;
+  let lit = true;
+
+  const stroke = (d: string, color: string, width: number, opacity = 1, round = false) =>
+    strokes.push({ type: 'stroke', d, color, width, opacity, round });
+  const text = (x: number, y: number, value: string, color: string, font: LabelText['font'], size: number, opacity = 1) =>
+    labels.push({ x, y, text: value, color, font, size, opacity });
+  const titleLines = (title: string, top: number) => {
+    const lines = wrap(title, width);
+    lines.forEach((line, index) => text(LABEL_X, top + 34 + 24 * index, line, mapTheme.ink, 'heading', 22));
+    return lines.length;
+  };
+
+  function activity(item: Extract<LayoutItem, { kind: 'activity' }>) {
+    lit = false;
+    stroke(vertical(TRUNK_X, item.y, item.endY), mapTheme.cyan, 3);
+    marks.push({ type: 'circle', cx: TRUNK_X, cy: item.y + 6, r: 6, stroke: mapTheme.cyan, strokeWidth: 2, opacity: 1 });
+    const { report } = item;
+    const phase = report.phase === 'current' ? 'REPORTED DOING' : 'REPORTED NEXT';
+    const when = `${weekdayPrefix(report.observed_at, metro.now)}${formatClock(report.observed_at)}`;
+    text(LABEL_X, item.y + 9, `${phase} · ${when}`, mapTheme.cyan, 'mono', 10);
+    titleLines(report.title, item.y);
+    railColor = mapTheme.cyan;
+  }
+
+  function station(item: Extract<LayoutItem, { kind: 'station' }>) {
+    const { station: record, y: top, endY: bottom } = item;
+    const color = colourOf(record.line);
+    const target: TapTarget = { kind: 'station', id: record.id };
+    stroke(vertical(TRUNK_X, top, bottom), color, 4);
+    if (lit) lights.push({ d: vertical(TRUNK_X, top, bottom), color });
+    marks.push({ type: 'pill', x: 70, y: top + 3, width: 16, height: Math.max(34, bottom - top - 8), stroke: color, target });
+    marks.push({ type: 'hitRect', x: 56, y: top, width: 44, height: Math.max(44, bottom - top), target });
+    const provisional = record.timing_status === 'provisional';
+    const when = `${weekdayPrefix(record.start, metro.now)}${formatClock(record.start)}`;
+    const eyebrow = `${stationKindWord(record)} · ${when} · ${record.line ?? 'OTHER'}`;
+    text(LABEL_X, top + 9, eyebrow, provisional ? color : mapTheme.gold, 'mono', 10);
+    const lines = titleLines(record.title, top);
+    if (hasExtraLine(record)) {
+      const extraY = top + 40 + 24 * lines;
+      if (record.end_known === false) text(LABEL_X, extraY, 'END TIME UNKNOWN', mapTheme.ink3, 'mono', 9);
+      else text(LABEL_X, extraY, `${formatClock(record.start)}–${formatClock(record.end)} · ADJUSTABLE`, mapTheme.ink2, 'mono', 10);
+    }
+    touchAreas.push({ x: TOUCH_X, y: top - 6, width: touchWidth, height: bottom - top + 6, label: `Inspect ${record.title}`, target });
+    railColor = color;
+  }
+
+  function fork(item: Extract<LayoutItem, { kind: 'fork' }>) {
+    const { fork: record, y: top, endY: bottom } = item;
+    const count = record.lanes.length;
+    const anyChosen = record.lanes.some((lane) => lane.state === 'chosen');
+    marks.push({ type: 'circle', cx: TRUNK_X, cy: top, r: 5, stroke: mapTheme.gold, strokeWidth: 2, opacity: 1 });
+    marks.push({ type: 'circle', cx: TRUNK_X, cy: bottom, r: 5, stroke: mapTheme.gold, strokeWidth: 2, opacity: 1 });
+    if (!anyChosen) lit = false;
+    const pending = pendingStretchIds.has(record.stretch_id);
+    let bandTop = top + 49;
+    record.lanes.forEach((lane, index) => {
+      const x = laneX(index, count);
+      const route = laneRoute(x, top, bottom);
+      const unchosen = lane.state === 'unchosen';
+      const opacity = unchosen ? UNCHOSEN_OPACITY : LANE_OPACITY;
+      const target: TapTarget = { kind: 'lane', id: record.stretch_id, optionId: lane.option_id };
+      const firstColor = colourOf(lane.segments[0]?.line);
+      const lastColor = colourOf(lane.segments[lane.segments.length - 1]?.line);
+      const spans = segmentSpans(lane, x, route.straightTop, route.straightBottom);
+
+      if (pending) stroke(route.whole, mapTheme.gold, 12, 0.22);
+      stroke(route.whole, mapTheme.rail, 3, opacity, true);
+      stroke(route.entry, firstColor, 3, opacity);
+      stroke(route.exit, lastColor, 3, opacity);
+      for (const span of spans) stroke(span.d, span.color, 3, opacity);
+      strokes.push({ type: 'hit', d: route.whole, width: Math.max(18, 38 / count), target });
+      if (lane.state === 'chosen' && lit) {
+        lights.push({ d: route.entry, color: firstColor }, ...spans, { d: route.exit, color: lastColor });
+      }
+
+      const label = laneLabel(lane, index);
+      const band = laneBand(lane, index, width);
+      marks.push({ type: 'circle', cx: x, cy: bandTop + 7, r: 5, stroke: firstColor, strokeWidth: 2, opacity, target });
+      const textOpacity = unchosen ? UNCHOSEN_OPACITY : 1;
+      const chosen = lane.state === 'chosen';
+      const word = chosen ? 'CHOSEN' : record.pick === lane.option_id ? "ZARVO'S PICK" : `OPTION ${index + 1}`;
+      text(LABEL_X, bandTop, `${word} · ${laneLines(lane)}`, chosen ? mapTheme.gold : firstColor, 'mono', 10, textOpacity);
+      const lines = wrap(label, width);
+      lines.forEach((line, lineIndex) => text(LABEL_X, bandTop + 25 + 22 * lineIndex, line, mapTheme.ink, 'heading', 22, textOpacity));
+      text(LABEL_X, bandTop + 18 + 22 * lines.length, laneTimes(lane, record, metro), mapTheme.ink2, 'mono', 11, textOpacity);
+      const warning = fitWarning(lane.fits);
+      if (warning) text(LABEL_X, bandTop + 30 + 22 * lines.length, warning, mapTheme.rose, 'mono', 10, textOpacity);
+      touchAreas.push({ x: TOUCH_X, y: bandTop - 13, width: touchWidth, height: band - 6, label: `Inspect ${label}`, target });
+      bandTop += band;
+    });
+    const railLane = record.lanes.find((lane) => lane.state === 'chosen') ?? record.lanes[0];
+    railColor = colourOf(railLane?.segments[railLane.segments.length - 1]?.line);
+  }
+
+  for (const item of layout.items) {
+    if (item.y > trunkEnd) {
+      stroke(vertical(TRUNK_X, trunkEnd, item.y), railColor, 3, 1, true);
+      const undecidedFork = item.kind === 'fork' && !item.fork.lanes.some((lane) => lane.state === 'chosen');
+      const litEnd = undecidedFork ? item.y - 8 : item.y;
+      if (lit && litEnd > trunkEnd) lights.push({ d: vertical(TRUNK_X, trunkEnd, litEnd), color: railColor });
+    }
+    if (item.kind === 'activity') activity(item);
+    else if (item.kind === 'station') station(item);
+    else fork(item);
+    trunkEnd = item.endY;
+  }
+
+  const tailEnd = contentHeight - TAIL_ROOM;
+  if (trunkEnd < tailEnd) strokes.push({ type: 'fade', x: TRUNK_X, y1: trunkEnd, y2: tailEnd, color: railColor, width: 3 });
+  return drawing;
+}

@@ -1,0 +1,127 @@
+// Forks and lanes derived from the metro's doors and commitments, followed by the forks the
+// server worked out itself.
+import { parseTime, toTimeText, type Commitment, type DoorOption, type Fork, type Lane, type LaneSegment, type Metro, type TimeText } from './records';
+
+const MINUTE_MS = 60000;
+
+/** A lane's label: its name, else its steps' titles, else its number counted from 1. */
+export function laneLabel(lane: Lane, index: number): string {
+  if (lane.name !== '') return lane.name;
+  const titles = lane.segments.map((segment) => segment.title).join(', ');
+  return titles !== '' ? titles : `Option ${index + 1}`;
+}
+
+function optionName(option: DoorOption): string {
+  return option.name ? option.name : option.seq.map((step) => step.title).join(', ');
+}
+
+function laneState(commitment: Commitment | undefined, optionId: string): string {
+  if (!commitment) return 'undecided';
+  return commitment.option_id === optionId ? 'chosen' : 'unchosen';
+}
+
+function segmentsOf(
+  option: DoorOption,
+  startMs: number,
+  chosen: Commitment | undefined,
+  questLines: Map<string, string | null>,
+): LaneSegment[] | undefined {
+  let cursor = startMs;
+  const segments: LaneSegment[] = [];
+  for (const step of option.seq) {
+    const node = chosen?.nodes.find((candidate) => candidate.quest_id === step.quest_id);
+    const plannedStart = parseTime(node?.planned_start);
+    if (plannedStart !== undefined) cursor = plannedStart;
+    const start = cursor;
+    const plannedEnd = parseTime(node?.planned_end);
+    if (plannedEnd !== undefined && plannedEnd >= cursor) cursor = plannedEnd;
+    else cursor += Math.max(0, step.minutes ?? 0) * MINUTE_MS;
+    const startText = toTimeText(start);
+    const endText = toTimeText(cursor);
+    // Minutes so large that the step ends beyond any date cannot be drawn.
+    if (startText === undefined || endText === undefined) return undefined;
+    const segment: LaneSegment = {
+      quest_id: step.quest_id,
+      title: step.title,
+      line: questLines.get(step.quest_id) ?? null,
+      start: startText,
+      end: endText,
+      minutes: step.minutes ?? Math.max(0, (cursor - start) / MINUTE_MS),
+    };
+    if (step.prov !== undefined) segment.prov = step.prov;
+    segments.push(segment);
+  }
+  return segments;
+}
+
+function forkStart(metro: Metro, stationEnds: () => Map<string, TimeText>, stretchStart: TimeText | undefined, fromStation: string | undefined): TimeText {
+  if (stretchStart !== undefined) return stretchStart;
+  return (fromStation === undefined ? undefined : stationEnds().get(fromStation)) ?? metro.now;
+}
+
+// A metro is never edited in place, so its forks can be kept with it: Home asks again on
+// every redraw.
+const derivedForks = new WeakMap<Metro, Fork[]>();
+
+export function decisionForks(metro: Metro): Fork[] {
+  let forks = derivedForks.get(metro);
+  if (!forks) {
+    forks = deriveForks(metro);
+    derivedForks.set(metro, forks);
+  }
+  return forks;
+}
+
+function deriveForks(metro: Metro): Fork[] {
+  const questLines = new Map<string, string | null>();
+  for (const quest of metro.quests) questLines.set(quest.id, quest.line ?? null);
+
+  // A later server fork for the same stretch replaces the earlier one in its place.
+  const serverForks = new Map<string, Fork>();
+  for (const fork of metro.forks ?? []) serverForks.set(fork.stretch_id, fork);
+
+  // Built only when a stretch has no start of its own; the first station with an id counts.
+  let ends: Map<string, TimeText> | undefined;
+  const stationEnds = () => {
+    if (!ends) {
+      ends = new Map();
+      for (const station of metro.stations) if (!ends.has(station.id)) ends.set(station.id, station.end);
+    }
+    return ends;
+  };
+
+  const derived: Fork[] = [];
+  for (const stretch of metro.stretches) {
+    const door = metro.doors?.[stretch.id];
+    if (!door || door.options.length === 0 || serverForks.has(stretch.id)) continue;
+    const commitment = metro.committed?.[stretch.id];
+    const at = forkStart(metro, stationEnds, stretch.start, stretch.from_station);
+    const startMs = parseTime(at);
+    // Without a start the lanes cannot be given times; the fork is left out.
+    if (startMs === undefined) continue;
+    const lanes: Lane[] = [];
+    for (const option of door.options) {
+      const state = laneState(commitment, option.id);
+      const segments = segmentsOf(option, startMs, state === 'chosen' ? commitment : undefined, questLines);
+      if (!segments) break;
+      const lane: Lane = {
+        option_id: option.id,
+        name: optionName(option),
+        state,
+        segments,
+        fits: option.cls,
+        slack: option.slack,
+        source: 'zarvo',
+        stale: false,
+      };
+      if (option.why !== undefined) lane.why = option.why;
+      lanes.push(lane);
+    }
+    // A lane that cannot be laid out in time leaves its whole fork out, not just itself.
+    if (lanes.length < door.options.length) continue;
+    const fork: Fork = { stretch_id: stretch.id, at, state: commitment ? 'chosen' : 'undecided', lanes, strained: null };
+    if (door.recommended !== undefined) fork.pick = door.recommended;
+    derived.push(fork);
+  }
+  return [...derived, ...serverForks.values()];
+}

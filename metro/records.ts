@@ -1,0 +1,486 @@
+// The metro as the client reads it from the document. Reading is tolerant: a record that
+// lacks what the map needs is dropped and the rest is kept; a metro without a readable
+// `now` or `day_end` reads as none. Fields the client only carries stay on the records.
+import { isRecord } from '../server/homeStateTypes';
+
+/** An ISO-8601 instant as the server sent it. */
+export type TimeText = string;
+
+export interface Range {
+  lo: number | null;
+  hi: number | null;
+}
+
+export interface StationStop {
+  time: TimeText;
+  name: string;
+  line?: string | null;
+  provenance: string;
+  handle?: string;
+}
+
+export interface StationSource {
+  kind: string;
+  id: string;
+  at?: TimeText;
+}
+
+export interface Station {
+  id: string;
+  kind: string;
+  title: string;
+  start: TimeText;
+  end: TimeText;
+  end_known?: boolean;
+  timing_status?: string;
+  fixed?: boolean;
+  line?: string | null;
+  source: string;
+  handle?: string;
+  stops?: StationStop[];
+  sources?: StationSource[];
+  location?: string;
+  proposal_id?: string | number;
+  block_id?: string;
+  plan_actionable?: boolean;
+}
+
+export interface Stretch {
+  id: string;
+  from_station?: string;
+  to_station?: string;
+  start?: TimeText;
+  end?: TimeText;
+}
+
+export interface QuestEstimate {
+  min?: number;
+  lo?: number;
+  hi?: number;
+  prov?: string;
+}
+
+export interface Quest {
+  id: string;
+  handle: string;
+  title: string;
+  line?: string | null;
+  estimate?: QuestEstimate;
+  held?: { reason: string };
+}
+
+export interface SeqStep {
+  quest_id: string;
+  title: string;
+  minutes?: number;
+  prov?: string;
+}
+
+export interface DayPlanChoice {
+  proposal_id: string | number;
+  tradeoff_id: string;
+  option_index: number;
+}
+
+export interface DoorOption {
+  id: string;
+  name?: string;
+  seq: SeqStep[];
+  total: Range;
+  slack: Range;
+  cls: string;
+  why?: string;
+  day_plan?: DayPlanChoice;
+}
+
+export interface Door {
+  options: DoorOption[];
+  recommended?: string;
+}
+
+export interface CommittedNode {
+  quest_id: string;
+  planned_start?: TimeText;
+  planned_end?: TimeText;
+  outcome?: string | null;
+}
+
+export interface Commitment {
+  option_id: string;
+  committed_at?: TimeText;
+  nodes: CommittedNode[];
+}
+
+export interface LaneSegment {
+  quest_id: string;
+  title: string;
+  line: string | null;
+  start: TimeText;
+  end: TimeText;
+  minutes: number;
+  prov?: string;
+}
+
+export interface Lane {
+  option_id: string;
+  name: string;
+  state: string;
+  segments: LaneSegment[];
+  fits: string;
+  slack: Range;
+  why?: string;
+  source?: string;
+  stale?: boolean;
+}
+
+export interface Fork {
+  stretch_id: string;
+  at: TimeText;
+  state: string;
+  pick?: string;
+  lanes: Lane[];
+  strained?: { minutes_over?: number } | null;
+}
+
+export interface ActivityReport {
+  id: string;
+  title: string;
+  phase: string;
+  observed_at: TimeText;
+}
+
+export interface MetroLine {
+  id: string;
+  name: string;
+}
+
+export interface Metro {
+  now: TimeText;
+  day_start?: TimeText;
+  day_end: TimeText;
+  stations: Station[];
+  stretches: Stretch[];
+  quests: Quest[];
+  doors?: Record<string, Door>;
+  committed?: Record<string, Commitment>;
+  forks?: Fork[];
+  activities?: ActivityReport[];
+  lines: MetroLine[];
+  kotai?: { sentence?: string };
+}
+
+const ISO_DATE_PREFIX = /^\d{4}-\d{2}-\d{2}/;
+/** Milliseconds since the epoch, or none for anything that is not an ISO-8601 time. */
+export function parseTime(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !ISO_DATE_PREFIX.test(value)) return undefined;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+const LATEST_DATE_MS = 8.64e15;
+const DAY_MS = 86400000;
+// Years 0 to 9999 are written by hand below; toISOString writes the rest, slowly.
+const FIRST_PLAIN_MS = -62167219200000;
+const LAST_PLAIN_MS = 253402300799999;
+
+function pad(value: number, digits: number): string {
+  return String(value).padStart(digits, '0');
+}
+
+/** The UTC form with milliseconds that the client writes its own times in; none out of range. */
+export function toTimeText(ms: number): TimeText | undefined {
+  if (!Number.isFinite(ms) || Math.abs(ms) > LATEST_DATE_MS) return undefined;
+  const whole = Math.floor(ms);
+  if (whole < FIRST_PLAIN_MS || whole > LAST_PLAIN_MS) return new Date(whole).toISOString();
+  // The civil date from a day count (proleptic Gregorian calendar, eras of 400 years).
+  const days = Math.floor(whole / DAY_MS);
+  const inDay = whole - days * DAY_MS;
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1;
+  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  const hours = Math.floor(inDay / 3600000);
+  const minutes = Math.floor((inDay % 3600000) / 60000);
+  const seconds = Math.floor((inDay % 60000) / 1000);
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(inDay % 1000, 3)}Z`;
+}
+
+type Raw = Record<string, unknown>;
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function flag(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+function time(value: unknown): TimeText | undefined {
+  return parseTime(value) === undefined ? undefined : (value as string);
+}
+
+function lineId(value: unknown): string | null | undefined {
+  return value === null ? null : text(value);
+}
+
+/** Keeps the record's carried fields and replaces the read ones; absent reads are left out. */
+function withRead<T>(raw: Raw, read: Record<string, unknown>): T {
+  const result: Raw = { ...raw };
+  for (const [key, value] of Object.entries(read)) {
+    if (value === undefined) delete result[key];
+    else result[key] = value;
+  }
+  return result as T;
+}
+
+function list<T>(value: unknown, read: (raw: Raw) => T | undefined): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const entry of value) {
+    const record = isRecord(entry) ? read(entry) : undefined;
+    if (record !== undefined) out.push(record);
+  }
+  return out;
+}
+
+function optionalList<T>(value: unknown, read: (raw: Raw) => T | undefined): T[] | undefined {
+  return Array.isArray(value) ? list(value, read) : undefined;
+}
+
+function table<T>(value: unknown, read: (raw: Raw) => T | undefined): Record<string, T> | undefined {
+  if (!isRecord(value)) return undefined;
+  // No prototype, so a stretch id such as "constructor" finds nothing it should not.
+  const out = Object.create(null) as Record<string, T>;
+  for (const [key, entry] of Object.entries(value)) {
+    const record = isRecord(entry) ? read(entry) : undefined;
+    if (record !== undefined) out[key] = record;
+  }
+  return out;
+}
+
+function readRange(value: unknown): Range | undefined {
+  if (!isRecord(value)) return undefined;
+  return { lo: finite(value.lo) ?? null, hi: finite(value.hi) ?? null };
+}
+
+function readStop(raw: Raw): StationStop | undefined {
+  const stopTime = time(raw.time);
+  if (stopTime === undefined) return undefined;
+  return withRead(raw, {
+    time: stopTime,
+    name: text(raw.name) ?? '',
+    line: lineId(raw.line),
+    provenance: text(raw.provenance) ?? '',
+    handle: text(raw.handle),
+  });
+}
+
+function readSource(raw: Raw): StationSource | undefined {
+  return withRead(raw, { kind: text(raw.kind) ?? '', id: text(raw.id) ?? '', at: time(raw.at) });
+}
+
+export function readStation(raw: Raw): Station | undefined {
+  const id = text(raw.id);
+  const title = text(raw.title);
+  const start = time(raw.start);
+  const end = time(raw.end);
+  if (id === undefined || title === undefined || start === undefined || end === undefined) return undefined;
+  const proposal = raw.proposal_id;
+  return withRead(raw, {
+    id,
+    kind: text(raw.kind) ?? '',
+    title,
+    start,
+    end,
+    end_known: flag(raw.end_known),
+    timing_status: text(raw.timing_status),
+    fixed: flag(raw.fixed),
+    line: lineId(raw.line),
+    source: text(raw.source) ?? '',
+    handle: text(raw.handle),
+    stops: optionalList(raw.stops, readStop),
+    sources: optionalList(raw.sources, readSource),
+    location: text(raw.location),
+    proposal_id: typeof proposal === 'string' || finite(proposal) !== undefined ? proposal : undefined,
+    block_id: text(raw.block_id),
+    plan_actionable: flag(raw.plan_actionable),
+  });
+}
+
+export function readStretch(raw: Raw): Stretch | undefined {
+  const id = text(raw.id);
+  if (id === undefined) return undefined;
+  return withRead(raw, {
+    id,
+    from_station: text(raw.from_station),
+    to_station: text(raw.to_station),
+    // Kept as sent: a start that cannot be parsed leaves its fork out (see decisionForks).
+    start: text(raw.start),
+    end: text(raw.end),
+  });
+}
+
+function readEstimate(value: unknown): QuestEstimate | undefined {
+  if (!isRecord(value)) return undefined;
+  return withRead(value, { min: finite(value.min), lo: finite(value.lo), hi: finite(value.hi), prov: text(value.prov) });
+}
+
+function readQuest(raw: Raw): Quest | undefined {
+  const id = text(raw.id);
+  if (id === undefined) return undefined;
+  const reason = isRecord(raw.held) ? text(raw.held.reason) : undefined;
+  return withRead(raw, {
+    id,
+    handle: text(raw.handle) ?? '',
+    title: text(raw.title) ?? '',
+    line: lineId(raw.line),
+    estimate: readEstimate(raw.estimate),
+    held: reason === undefined ? undefined : { ...(raw.held as Raw), reason },
+  });
+}
+
+function readStep(raw: Raw): SeqStep | undefined {
+  const questId = text(raw.quest_id);
+  if (questId === undefined) return undefined;
+  return withRead(raw, { quest_id: questId, title: text(raw.title) ?? '', minutes: finite(raw.minutes), prov: text(raw.prov) });
+}
+
+function readDayPlanChoice(value: unknown): DayPlanChoice | undefined {
+  if (!isRecord(value)) return undefined;
+  const proposal = value.proposal_id;
+  const tradeoff = text(value.tradeoff_id);
+  const index = finite(value.option_index);
+  if ((typeof proposal !== 'string' && finite(proposal) === undefined) || tradeoff === undefined || index === undefined) {
+    return undefined;
+  }
+  return withRead(value, { proposal_id: proposal, tradeoff_id: tradeoff, option_index: index });
+}
+
+function readOption(raw: Raw): DoorOption | undefined {
+  const id = text(raw.id);
+  const total = readRange(raw.total);
+  const slack = readRange(raw.slack);
+  if (id === undefined || !Array.isArray(raw.seq) || total === undefined || slack === undefined) return undefined;
+  return withRead(raw, {
+    id,
+    name: text(raw.name),
+    seq: list(raw.seq, readStep),
+    total,
+    slack,
+    cls: text(raw.cls) ?? '',
+    why: text(raw.why),
+    day_plan: readDayPlanChoice(raw.day_plan),
+  });
+}
+
+function readDoor(raw: Raw): Door | undefined {
+  return withRead(raw, { options: list(raw.options, readOption), recommended: text(raw.recommended) });
+}
+
+function readNode(raw: Raw): CommittedNode | undefined {
+  const questId = text(raw.quest_id);
+  if (questId === undefined) return undefined;
+  return withRead(raw, {
+    quest_id: questId,
+    planned_start: text(raw.planned_start),
+    planned_end: text(raw.planned_end),
+    outcome: raw.outcome === null ? null : text(raw.outcome),
+  });
+}
+
+function readCommitment(raw: Raw): Commitment | undefined {
+  const optionId = text(raw.option_id);
+  if (optionId === undefined) return undefined;
+  return withRead(raw, { option_id: optionId, committed_at: text(raw.committed_at), nodes: list(raw.nodes, readNode) });
+}
+
+function readSegment(raw: Raw): LaneSegment | undefined {
+  const questId = text(raw.quest_id);
+  const start = time(raw.start);
+  const end = time(raw.end);
+  if (questId === undefined || start === undefined || end === undefined) return undefined;
+  const startMs = parseTime(start) ?? 0;
+  const endMs = parseTime(end) ?? 0;
+  return withRead(raw, {
+    quest_id: questId,
+    title: text(raw.title) ?? '',
+    line: lineId(raw.line) ?? null,
+    start,
+    end,
+    minutes: finite(raw.minutes) ?? Math.max(0, (endMs - startMs) / 60000),
+    prov: text(raw.prov),
+  });
+}
+
+function readLane(raw: Raw): Lane | undefined {
+  const optionId = text(raw.option_id);
+  if (optionId === undefined) return undefined;
+  return withRead(raw, {
+    option_id: optionId,
+    name: text(raw.name) ?? '',
+    state: text(raw.state) ?? 'undecided',
+    segments: list(raw.segments, readSegment),
+    fits: text(raw.fits) ?? '',
+    slack: readRange(raw.slack) ?? { lo: null, hi: null },
+    why: text(raw.why),
+  });
+}
+
+function readFork(raw: Raw): Fork | undefined {
+  const stretchId = text(raw.stretch_id);
+  const at = time(raw.at);
+  if (stretchId === undefined || at === undefined) return undefined;
+  return withRead(raw, {
+    stretch_id: stretchId,
+    at,
+    state: text(raw.state) ?? 'undecided',
+    pick: text(raw.pick),
+    lanes: list(raw.lanes, readLane),
+  });
+}
+
+function readActivity(raw: Raw): ActivityReport | undefined {
+  const id = text(raw.id);
+  const title = text(raw.title);
+  const observedAt = time(raw.observed_at);
+  if (id === undefined || title === undefined || observedAt === undefined) return undefined;
+  return withRead(raw, { id, title, phase: text(raw.phase) ?? '', observed_at: observedAt });
+}
+
+function readLine(raw: Raw): MetroLine | undefined {
+  const id = text(raw.id);
+  if (id === undefined) return undefined;
+  return withRead(raw, { id, name: text(raw.name) ?? '' });
+}
+
+/** The document's metro, or none when it is absent or lacks a readable `now` or `day_end`. */
+export function readMetro(value: unknown): Metro | null {
+  if (!isRecord(value)) return null;
+  const now = time(value.now);
+  const dayEnd = time(value.day_end);
+  if (now === undefined || dayEnd === undefined) return null;
+  const kotai = isRecord(value.kotai) ? { ...value.kotai, sentence: text(value.kotai.sentence) } : undefined;
+  return withRead(value, {
+    now,
+    day_start: time(value.day_start),
+    day_end: dayEnd,
+    stations: list(value.stations, readStation),
+    stretches: list(value.stretches, readStretch),
+    quests: list(value.quests, readQuest),
+    doors: table(value.doors, readDoor),
+    committed: table(value.committed, readCommitment),
+    forks: optionalList(value.forks, readFork),
+    activities: optionalList(value.activities, readActivity),
+    lines: list(value.lines, readLine),
+    kotai,
+  });
+}
