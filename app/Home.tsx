@@ -10,7 +10,9 @@ import { Mast } from '../presence/Mast';
 import { calendarFreshnessOf, dayPlanOf, dayStartOf } from '../server/homeStateFields';
 import { SettingsSheet } from '../settings/SettingsSheet';
 import { createHomeStore } from './home/createHomeStore';
-import { shownMetroOf } from './home/navigation';
+import { focusedRecord } from './home/focus';
+import { documentMetroOf, shownMetroOf } from './home/navigation';
+import { FocusCard, FocusHeading } from './FocusCard';
 import { platformDeps } from './home/platformDeps';
 import { FRAME_BOTTOM_INSET, FRAME_TOP_INSET } from './insets';
 import { MapArea } from './MapArea';
@@ -34,6 +36,8 @@ export function Home({ onSessionChanged }: Props) {
 
   const { document, serverAddress } = state;
   const dayPlan = dayPlanOf(document);
+  const shownMetro = shownMetroOf(document, state.futurePages);
+  const focused = focusedRecord(state.focusTarget, shownMetro, documentMetroOf(document));
   const push = serverAddress
     ? {
         onNotify: () => void store.registerForPush(serverAddress),
@@ -64,12 +68,22 @@ export function Home({ onSessionChanged }: Props) {
         />
         <MapArea
           document={document}
-          metro={shownMetroOf(document)}
+          metro={shownMetro}
           metroScrollOffset={state.metroScrollOffset}
           onOpen={store.openFocus}
           onScrollPosition={store.setMetroScrollOffset}
           onOpenPast={store.openPastFromMetro}
+          onLoadMore={store.loadMoreFuture}
+          loadingMore={state.futureLoading}
+          loadMoreError={state.futureError}
           metroRef={metroRef}
+          overlay={
+            focused ? (
+              <FocusCard onClose={store.closeFocus}>
+                <FocusHeading record={focused} />
+              </FocusCard>
+            ) : null
+          }
         />
       </KeyboardAvoidingView>
       <SettingsSheet

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { shownMetroOf } from './home/navigation';
+import { CLOSE_DETAILS, FocusCard } from './FocusCard';
 import { MapArea, TIMELINE_UNAVAILABLE } from './MapArea';
 
 const document = {
@@ -32,5 +33,23 @@ describe('MapArea', () => {
     expect(screen.queryByText(TIMELINE_UNAVAILABLE)).toBeNull();
     fireEvent.press(screen.getByLabelText('Inspect Desk block'));
     expect(calls.onOpen).toHaveBeenCalledWith('station', 'desk');
+  });
+});
+
+describe('the card layer', () => {
+  it('shows over the metro and closes when the dimmed part is tapped', () => {
+    const onClose = jest.fn();
+    render(
+      <MapArea
+        document={document}
+        metro={shownMetroOf(document)}
+        metroScrollOffset={0}
+        {...handlers()}
+        overlay={<FocusCard onClose={onClose}>{null}</FocusCard>}
+      />,
+    );
+    // The modal frame hides the layer from screen readers (the card has its own close); touch still reaches it.
+    fireEvent.press(screen.getByLabelText(CLOSE_DETAILS, { includeHiddenElements: true }));
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

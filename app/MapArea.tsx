@@ -1,6 +1,6 @@
 // The map area: takes the remaining height and clips what it shows. With a document and a
 // readable metro it shows the decision metro; otherwise a sentence that says where to look.
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, space, theme } from '../look/theme';
@@ -19,10 +19,15 @@ interface Props {
   onOpen: OpenReport;
   onScrollPosition(position: number): void;
   onOpenPast(): void;
+  onLoadMore?(): void;
+  loadingMore?: boolean;
+  loadMoreError?: string | null;
   metroRef?: Ref<DecisionMetroHandle>;
+  /** Shown above everything else in the area: the card layer. */
+  overlay?: ReactNode;
 }
 
-export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds, onOpen, onScrollPosition, onOpenPast, metroRef }: Props) {
+export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds, onOpen, onScrollPosition, onOpenPast, onLoadMore, loadingMore, loadMoreError, metroRef, overlay }: Props) {
   if (!document || !metro) {
     return (
       <View style={[styles.area, styles.centred]}>
@@ -40,8 +45,12 @@ export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds,
         initialScrollOffset={metroScrollOffset}
         onScrollPosition={onScrollPosition}
         onOpenPast={onOpenPast}
+        onLoadMore={onLoadMore}
+        loadingMore={loadingMore}
+        loadMoreError={loadMoreError ?? undefined}
         futureThrough={metro.day_end}
       />
+      {overlay}
     </View>
   );
 }

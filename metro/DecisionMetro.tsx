@@ -16,6 +16,7 @@ import { NowHeader } from './NowHeader';
 import type { Metro } from './records';
 import { HEADER_HEIGHT, viewportHeightFor } from './scrolling';
 import { shortDate } from './time';
+import { DRAWING_MEASURE, LAYOUT_MEASURE, measured } from './timing';
 import { TrainLights } from './TrainLights';
 import { wrapWidthFor } from './wrap';
 
@@ -74,10 +75,10 @@ export function DecisionMetro({
 
   const viewportHeight = viewportHeightFor(measuredHeight);
   const wrapWidth = wrapWidthFor(viewWidth);
-  const metroLayout = useMemo(() => layout(metro, wrapWidth), [metro, wrapWidth]);
+  const metroLayout = useMemo(() => measured(LAYOUT_MEASURE, () => layout(metro, wrapWidth)), [metro, wrapWidth]);
   const contentHeight = Math.max(viewportHeight, metroLayout.height);
   const drawing = useMemo(
-    () => buildMetroDrawing({ layout: metroLayout, metro, viewWidth, contentHeight, pendingStretchIds }),
+    () => measured(DRAWING_MEASURE, () => buildMetroDrawing({ layout: metroLayout, metro, viewWidth, contentHeight, pendingStretchIds })),
     [metroLayout, metro, viewWidth, contentHeight, pendingStretchIds],
   );
 

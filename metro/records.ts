@@ -484,3 +484,28 @@ export function readMetro(value: unknown): Metro | null {
     kotai,
   });
 }
+
+/** A page of further future; only its stations and stretches join the shown metro. */
+export interface FuturePage {
+  stations: Station[];
+  stretches: Stretch[];
+  page_end: TimeText;
+  next_after?: string;
+  has_more: boolean;
+}
+
+/** A further-future page, or none when it is not a record or lacks a readable `page_end`. */
+export function readFuturePage(value: unknown): FuturePage | null {
+  if (!isRecord(value)) return null;
+  const pageEnd = time(value.page_end);
+  if (pageEnd === undefined) return null;
+  const nextAfter = text(value.next_after);
+  return {
+    stations: list(value.stations, readStation),
+    stretches: list(value.stretches, readStretch),
+    page_end: pageEnd,
+    next_after: nextAfter === '' ? undefined : nextAfter,
+    // Without a place to go on from, the next page would be this one again.
+    has_more: value.has_more === true && nextAfter !== undefined && nextAfter !== '',
+  };
+}

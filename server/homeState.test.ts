@@ -1,24 +1,12 @@
-import { startDevServer, type DevServerHandle } from '../devserver/testing';
 import type { KeyValueStore } from '../platform/contracts';
-import { kv, resetMemoryKv } from '../platform/kv';
-import { resetMemorySecureStore } from '../platform/secureStore';
+import { kv } from '../platform/kv';
 import { fetchHomeState, loadHomeState } from './homeState';
 import { HOME_STATE_CACHE_KEY } from './homeStateCache';
-import { signIn } from './session';
+import { setUpDevServer } from './testing/devServerHooks';
 
-let server: DevServerHandle;
+const server = setUpDevServer({ signedIn: true });
 const cached = JSON.stringify({ state: { version: 1, from: 'cache' }, fetched_at: '2026-12-22T07:00:00.000Z' });
 
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  resetMemoryKv();
-  resetMemorySecureStore();
-  await server.control.reset();
-  await signIn(server.apiBase, server.devUser.username, server.devUser.password);
-});
 
 describe('fetchHomeState', () => {
   it('asks the base without its trailing slashes', async () => {

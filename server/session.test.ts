@@ -1,8 +1,8 @@
-import { startDevServer, type DevServerHandle } from '../devserver/testing';
 import { appEvents } from '../platform/events';
-import { kv, resetMemoryKv } from '../platform/kv';
-import { resetMemorySecureStore, secureStore } from '../platform/secureStore';
+import { kv } from '../platform/kv';
+import { secureStore } from '../platform/secureStore';
 import { HOME_STATE_CACHE_KEY } from './homeStateCache';
+import { setUpDevServer } from './testing/devServerHooks';
 import {
   apiFetch,
   AUTH_REQUIRED,
@@ -20,17 +20,7 @@ import {
   signOut,
 } from './session';
 
-let server: DevServerHandle;
-
-beforeAll(async () => {
-  server = await startDevServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  resetMemoryKv();
-  resetMemorySecureStore();
-  await server.control.reset();
-});
+const server = setUpDevServer();
 
 async function storedSession(): Promise<Record<string, unknown> | null> {
   const text = await secureStore.getItem(SESSION_KEY);

@@ -34,6 +34,9 @@ function setup(load: (address: string, useCache: boolean) => Promise<HomeStateLo
       calls.push({ address, useCache });
       return load(address, useCache);
     },
+    fetchFuture: async () => {
+      throw new Error('no future here');
+    },
     push,
     defaultServerAddress,
     now: () => Date.now(),

@@ -3,6 +3,7 @@
 import { createCore, type HomeConcern } from './core';
 import type { HomeDeps } from './deps';
 import { createFrame } from './frame';
+import { createFuturePaging } from './futurePaging';
 import { createNavigation } from './navigation';
 import { initialSnapshot, type HomeSnapshot } from './state';
 
@@ -24,6 +25,9 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
   concerns.push(frame.concern);
   const unsubscribePush = core.subscribe(frame.checkPushPermission);
   const navigation = createNavigation(context);
+  const futurePaging = createFuturePaging(context);
+  concerns.push(futurePaging.concern);
+  const unsubscribePaging = core.subscribe(futurePaging.follow);
 
   let started = false;
   return {
@@ -33,15 +37,18 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
     start(): void {
       if (started) return;
       started = true;
+      futurePaging.reset();
       frame.start();
     },
     close(): void {
       unsubscribePush();
+      unsubscribePaging();
       for (const concern of concerns) concern.close?.();
       core.markClosed();
     },
     ...frame.operations,
     ...navigation.operations,
+    ...futurePaging.operations,
   };
 }
 

@@ -17,6 +17,8 @@ export interface HomeDeps {
   /** Subscribe to an app-wide announcement; returns a remover. */
   onAppEvent(name: string, listener: (argument: unknown) => void): () => void;
   loadHomeState(address: string, useCache: boolean): Promise<HomeStateLoad>;
+  /** The further-future page that starts at `after`, as the server sent it. */
+  fetchFuture(address: string, after: string): Promise<unknown>;
   push: PushHooks;
   defaultServerAddress: string | null;
   now(): number;

@@ -2,6 +2,7 @@
 import { appState } from '../../platform/appState';
 import { appEvents } from '../../platform/events';
 import { kv } from '../../platform/kv';
+import { fetchFuture } from '../../server/api';
 import { loadHomeState } from '../../server/homeState';
 import { pushHooks } from '../../notify/pushHooks';
 import { defaultServerAddress } from '../config';
@@ -13,6 +14,7 @@ export function platformDeps(): HomeDeps {
     appState,
     onAppEvent: (name, listener) => appEvents.on(name, listener),
     loadHomeState,
+    fetchFuture,
     push: pushHooks,
     defaultServerAddress: defaultServerAddress(),
     now: () => Date.now(),

@@ -1,5 +1,6 @@
 // Everything Home holds, as one immutable snapshot. Every piece starts empty when Home is
 // created and is lost when it closes.
+import type { FuturePage } from '../../metro/records';
 import type { HomeState } from '../../server/homeStateTypes';
 
 export type DataSource = 'empty' | 'network' | 'cache';
@@ -57,6 +58,13 @@ export interface HomeSnapshot {
   focusTarget: FocusTarget | null;
   /** Where the metro view was left; it opens there when shown again. */
   metroScrollOffset: number;
+  futurePages: FuturePage[];
+  futureCursor: string | null;
+  futureExhausted: boolean;
+  futureLoading: boolean;
+  futureError: string | null;
+  /** Raised by every reset of the paging, so that a page asked for before it is dropped. */
+  futureGeneration: number;
 }
 
 export function initialSnapshot(appState: string): HomeSnapshot {
@@ -83,5 +91,11 @@ export function initialSnapshot(appState: string): HomeSnapshot {
     panels: { conversation: false, past: false, openWork: false, memory: false },
     focusTarget: null,
     metroScrollOffset: 0,
+    futurePages: [],
+    futureCursor: null,
+    futureExhausted: false,
+    futureLoading: false,
+    futureError: null,
+    futureGeneration: 0,
   };
 }

@@ -1,0 +1,70 @@
+// Further-future paging: pages asked for one at a time from the document's day end on.
+// Any change of address, day end or revision starts over, and a page that arrives after
+// such a reset is dropped, so a page never lands on a day it was not asked for.
+import { readFuturePage } from '../../metro/records';
+import { isRecord } from '../../server/homeStateTypes';
+import type { HomeConcern, HomeContext } from './core';
+import type { HomeSnapshot } from './state';
+
+export const FUTURE_FAILED = 'Could not load more future. Tap to retry.';
+
+function documentMetro(state: HomeSnapshot): Record<string, unknown> | null {
+  const metro = state.document?.metro;
+  return isRecord(metro) ? metro : null;
+}
+
+/** What the paging follows: a change of any part starts it over. */
+function pagingKey(state: HomeSnapshot): string {
+  const dayEnd = documentMetro(state)?.day_end;
+  return JSON.stringify([state.serverAddress, typeof dayEnd === 'string' ? dayEnd : null, state.document?.revision ?? null]);
+}
+
+export function createFuturePaging(context: HomeContext) {
+  let followed = pagingKey(context.get());
+
+  function reset(): void {
+    followed = pagingKey(context.get());
+    context.set((state) => ({
+      futureGeneration: state.futureGeneration + 1,
+      futurePages: [],
+      futureError: null,
+      futureCursor: null,
+      futureExhausted: false,
+      futureLoading: false,
+    }));
+  }
+
+  /** Called on every change of the snapshot. */
+  function follow(): void {
+    if (pagingKey(context.get()) !== followed) reset();
+  }
+
+  async function loadMoreFuture(): Promise<void> {
+    const state = context.get();
+    const address = state.serverAddress;
+    const dayEnd = documentMetro(state)?.day_end;
+    if (!address || typeof dayEnd !== 'string' || state.futureLoading || state.futureExhausted) return;
+    const after = state.futureCursor ?? dayEnd.slice(0, 10);
+    const generation = state.futureGeneration;
+    const current = () => context.get().futureGeneration === generation;
+    context.set({ futureLoading: true, futureError: null });
+    try {
+      const page = readFuturePage(await context.deps.fetchFuture(address, after));
+      if (!current()) return;
+      // An answer the map cannot read is a failure like any other: the user can retry.
+      if (!page) throw new Error('unreadable future page');
+      context.set((now) => ({
+        futurePages: [...now.futurePages, page],
+        futureCursor: page.next_after ?? null,
+        futureExhausted: !page.has_more,
+      }));
+    } catch {
+      if (current()) context.set({ futureError: FUTURE_FAILED });
+    } finally {
+      if (current()) context.set({ futureLoading: false });
+    }
+  }
+
+  const concern: HomeConcern = { onAddressChange: reset };
+  return { concern, follow, reset, operations: { loadMoreFuture } };
+}
