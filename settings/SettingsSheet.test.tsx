@@ -68,6 +68,8 @@ describe('SettingsSheet', () => {
     const { onSave } = renderSheet();
     await screen.findByLabelText('Zarvo username');
     fireEvent.changeText(screen.getByLabelText('Server address'), typed);
+    // The typed address is checked for a session; let that settle before saving.
+    await screen.findByLabelText('Zarvo username');
     fireEvent.press(screen.getByRole('button', { name: 'SAVE' }));
     expect(onSave).toHaveBeenCalledWith(saved);
   });
