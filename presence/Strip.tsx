@@ -1,0 +1,99 @@
+// The band between the map and the composer: Zarvo's head, the current exchange at a
+// glance, and the ways into the past timeline and the full conversation. The exchange
+// keeps following its end while the user has not scrolled away from it.
+import { useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { fonts, theme } from '../look/theme';
+import type { LedgerRow } from '../server/conversation';
+
+export const THINKING = 'Thinking';
+const FOLLOW_SLACK = 24;
+const SCROLL_EVENT_MS = 100;
+
+type ShownRow = Pick<LedgerRow, 'text' | 'source'>;
+
+export interface StripProps {
+  lastAgentMessage?: ShownRow | null;
+  lastUserMessage?: Pick<LedgerRow, 'text'> | null;
+  pendingText?: string | null;
+  thinking?: boolean;
+  draftText?: string | null;
+  compact?: boolean;
+  onOpenLedger(): void;
+  onOpenHistory?(): void;
+  /** Zarvo's head with its button. */
+  children?: ReactNode;
+}
+
+export function Strip(props: StripProps) {
+  const { lastAgentMessage, lastUserMessage, pendingText, thinking = false, draftText, compact = false } = props;
+  const hasDraft = typeof draftText === 'string';
+  const quietCompact = compact && !thinking && !hasDraft;
+  const headSide = compact ? 48 : 84;
+
+  const scroll = useRef<ScrollView>(null);
+  const following = useRef(true);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    following.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - FOLLOW_SLACK;
+  };
+
+  const userText = pendingText ?? lastUserMessage?.text ?? null;
+  return (
+    <View style={styles.strip}>
+      <View style={{ width: headSide, height: headSide }}>{props.children}</View>
+      <View style={[styles.copy, { height: quietCompact ? 48 : 112 }]}>
+        <ScrollView
+          ref={scroll}
+          style={styles.exchange}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+          scrollEventThrottle={SCROLL_EVENT_MS}
+          onScroll={onScroll}
+          onContentSizeChange={() => {
+            if (following.current) scroll.current?.scrollToEnd({ animated: false });
+          }}
+        >
+          <Text style={[styles.name, { color: lastAgentMessage?.source === 'error' ? theme.rose : theme.cyan }]}>
+            {hasDraft ? 'ZARVO · WRITING' : 'ZARVO '}
+          </Text>
+          {!compact && userText !== null ? <Text style={styles.user}>{`YOU · ${userText}`}</Text> : null}
+          {quietCompact ? null : hasDraft ? (
+            <Text style={styles.words}>{draftText}</Text>
+          ) : thinking ? (
+            <Text style={[styles.words, styles.thinking]} accessibilityLiveRegion="polite" aria-live="polite">
+              {THINKING}
+            </Text>
+          ) : (
+            <Text style={styles.words}>{lastAgentMessage?.text ?? '—'}</Text>
+          )}
+        </ScrollView>
+        <View style={[styles.buttons, compact && styles.buttonsSideBySide]}>
+          {props.onOpenHistory ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="Past timeline" onPress={props.onOpenHistory} style={styles.button}>
+              <Text style={[styles.icon, { fontSize: 22 }]}>◷</Text>
+            </Pressable>
+          ) : null}
+          <Pressable accessibilityRole="button" accessibilityLabel="Open conversation" onPress={props.onOpenLedger} style={styles.button}>
+            <Text style={[styles.icon, { fontSize: 18 }]}>↗</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, backgroundColor: 'transparent' },
+  copy: { flex: 1, flexDirection: 'row', gap: 8 },
+  exchange: { flex: 1, maxHeight: 112 },
+  name: { fontFamily: fonts.mono, fontSize: 11 },
+  user: { color: theme.ink2, fontSize: 12, marginTop: 2 },
+  words: { color: theme.text, fontSize: 15, marginTop: 2 },
+  thinking: { color: theme.cyan },
+  buttons: { flexDirection: 'column' },
+  buttonsSideBySide: { flexDirection: 'row' },
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  icon: { color: theme.ink2 },
+});
