@@ -7,7 +7,9 @@ const user = { text: 'Move lunch please' };
 
 function shownTexts(props: Partial<StripProps>): string[] {
   const view = render(<Strip onOpenLedger={jest.fn()} {...props} />);
-  const texts = view.root.findAll((node) => typeof node.type === 'string' && node.type === 'Text').map((node) => node.props.children as string);
+  const texts: string[] = screen
+    .UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'Text')
+    .map((node: { props: { children?: unknown } }) => String(node.props.children));
   view.unmount();
   return texts.filter((text) => text !== '◷' && text !== '↗');
 }
