@@ -1,10 +1,9 @@
 // The card layer over the map: a dimmed layer that closes the card when tapped, and the card
 // in a modal frame in its middle. The bottom strip stays clear so the composer can be reached.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { fonts, theme } from '../look/theme';
-import type { FocusedRecord } from './home/focus';
+import { theme } from '../look/theme';
 
 export const CLOSE_DETAILS = 'Close details';
 const CLEAR_BOTTOM = 70;
@@ -27,18 +26,7 @@ export function FocusCard({ children, onClose }: Props) {
   );
 }
 
-/** The name of what the card is about, at its top. */
-export function FocusHeading({ record }: { record: FocusedRecord }) {
-  const title = record.kind === 'station' ? record.station.title : record.lane.name || record.lane.option_id;
-  return (
-    <Text accessibilityRole="header" style={styles.heading}>
-      {title}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
-  heading: { color: theme.text, fontFamily: fonts.headingBold, fontSize: 22, padding: 16 },
   layer: {
     position: 'absolute',
     top: 0,

@@ -5,14 +5,17 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '../look/theme';
 import type { DecisionMetroHandle } from '../metro/DecisionMetro';
+import { LaneCard } from '../metro/LaneCard';
+import type { Metro } from '../metro/records';
+import { StationCard } from '../metro/StationCard';
 import { unfinishedWork } from '../panels/unfinishedWork';
 import { Mast } from '../presence/Mast';
 import { calendarFreshnessOf, dayPlanOf, dayStartOf } from '../server/homeStateFields';
 import { SettingsSheet } from '../settings/SettingsSheet';
 import { createHomeStore } from './home/createHomeStore';
-import { focusedRecord } from './home/focus';
+import { focusedRecord, laneCardFacts, stationCardFacts, type FocusedRecord } from './home/focus';
 import { documentMetroOf, shownMetroOf } from './home/navigation';
-import { FocusCard, FocusHeading } from './FocusCard';
+import { FocusCard } from './FocusCard';
 import { platformDeps } from './home/platformDeps';
 import { FRAME_BOTTOM_INSET, FRAME_TOP_INSET } from './insets';
 import { MapArea } from './MapArea';
@@ -78,9 +81,9 @@ export function Home({ onSessionChanged }: Props) {
           loadMoreError={state.futureError}
           metroRef={metroRef}
           overlay={
-            focused ? (
+            focused && shownMetro ? (
               <FocusCard onClose={store.closeFocus}>
-                <FocusHeading record={focused} />
+                <FocusedCard record={focused} shown={shownMetro} hasServerAddress={serverAddress !== null} onClose={store.closeFocus} />
               </FocusCard>
             ) : null
           }
@@ -95,6 +98,12 @@ export function Home({ onSessionChanged }: Props) {
       />
     </View>
   );
+}
+
+/** The card of the focused record. Its actions come with the plan-change operations. */
+function FocusedCard({ record, shown, hasServerAddress, onClose }: { record: FocusedRecord; shown: Metro; hasServerAddress: boolean; onClose(): void }) {
+  if (record.kind === 'station') return <StationCard {...stationCardFacts(record.station, shown, hasServerAddress)} onClose={onClose} />;
+  return <LaneCard {...laneCardFacts(record.fork, record.lane)} onClose={onClose} />;
 }
 
 const styles = StyleSheet.create({

@@ -17,3 +17,40 @@ export function focusedRecord(target: FocusTarget | null, shown: Metro | null, o
   const lane = fork?.lanes.find((candidate) => candidate.option_id === target.optionId);
   return fork && lane ? { kind: 'lane', fork, lane } : null;
 }
+
+/** The station card's inputs from the station and the shown metro. */
+export function stationCardFacts(station: Station, shown: Metro, hasServerAddress: boolean) {
+  const line = station.line ?? null;
+  return {
+    name: station.title,
+    line,
+    lineName: shown.lines.find((candidate) => candidate.id === line)?.name ?? 'OTHER',
+    fixed: station.timing_status !== 'provisional' && (station.source === 'calendar' || station.fixed === true),
+    source: station.source,
+    handle: station.handle,
+    start: station.start,
+    end: station.end,
+    timingStatus: station.timing_status,
+    endKnown: station.end_known,
+    stops: station.stops ?? [],
+    sources: station.sources ?? [],
+    helper: station.location,
+    planActionsEnabled: hasServerAddress && station.proposal_id !== undefined,
+    planActionable: station.plan_actionable === true,
+  };
+}
+
+/** The lane card's inputs from the fork and its lane. */
+export function laneCardFacts(fork: Fork, lane: Lane) {
+  return {
+    optionId: lane.option_id,
+    isPick: fork.pick === lane.option_id,
+    state: lane.state,
+    totalOptions: fork.lanes.length,
+    stops: lane.segments.map(({ quest_id, title, line, start, end, minutes }) => ({ quest_id, title, line: line ?? null, start, end, minutes })),
+    fits: lane.fits,
+    slackMinutes: lane.slack.lo,
+    slackRange: lane.slack,
+    why: lane.why,
+  };
+}
