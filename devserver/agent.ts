@@ -83,7 +83,7 @@ export function createAgent(app: App, publish: (event: string, data: unknown) =>
   }
 
   /** The receipts of the answer; a placement goes on the map only now, with the receipt that can take it back. */
-  function commitReceipts(script: AgentScript, placement: Placement | null): Json[] {
+  function commitReceipts(message: MessageRecord, script: AgentScript, placement: Placement | null): Json[] {
     const now = app.settings.now();
     const receipts: Json[] = (script.receipts ?? []).map((receipt) => ({ ...receipt, event_id: receipt.event_id ?? app.store.nextEventId() }));
     if (!placement) return receipts;
@@ -97,10 +97,18 @@ export function createAgent(app: App, publish: (event: string, data: unknown) =>
         title: placement.title,
         start: new Date(placement.start).toISOString(),
         end: new Date(placement.start + 30 * MINUTE).toISOString(),
+        end_known: true,
+        timing_status: 'provisional',
+        fixed: false,
         line: 'W',
         source: 'local',
         handle,
-        timing_status: 'provisional',
+        stops: [],
+        sources: [{ kind: 'conversation', id: `msg-${message.messageId}`, at: new Date(now).toISOString() }],
+        location: null,
+        observed_at: new Date(now).toISOString(),
+        tentative: true,
+        stale: false,
       },
     });
     receipts.push({
@@ -143,7 +151,7 @@ export function createAgent(app: App, publish: (event: string, data: unknown) =>
     calls.delete(callId);
     publish('lm_call', { ...call, state: 'end', ended_at: new Date(app.settings.now()).toISOString() });
     const replyId = app.store.nextEventId();
-    const receipts = commitReceipts(script, answer.placement);
+    const receipts = commitReceipts(message, script, answer.placement);
     const reply: ChatRecord = {
       id: replyId,
       ts: new Date(app.settings.now()).toISOString(),

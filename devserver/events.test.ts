@@ -65,9 +65,22 @@ describe('the event stream', () => {
     await server.control.setQuietHours(true, '2030-01-01T07:00:00.000Z');
     expect(await stream.next('quiet_hours')).toEqual({ on: true, until: '2030-01-01T07:00:00.000Z' });
     const push = await server.control.sendPush({ sent: 1, text: 'Gap at three.' });
-    expect(await stream.next('push_sent')).toMatchObject({ event_id: push.event_id, sent: 1 });
-    expect((await call(`${server.apiBase}/push-native/events/${push.event_id}`, { token })).body).toMatchObject({ event_id: push.event_id, text: 'Gap at three.' });
+    // Zarvo's opening message reaches the conversation before the notice of its push.
+    const message = await stream.next('chat', (data) => data.id === push.event_id);
+    expect(message).toMatchObject({ who: 'agent', text: 'Gap at three.', source: 'wake', notified: true });
+    expect(await stream.next('push_sent')).toEqual(push);
+    expect(stream.events.findIndex((event) => event.event === 'push_sent')).toBeGreaterThan(stream.events.findIndex((event) => event.event === 'chat'));
+    expect((await call(`${server.apiBase}/push-native/events/${push.event_id}`, { token })).body).toMatchObject({ event_id: push.event_id, kind: 'initiative', text: 'Gap at three.' });
     stream.close();
+  });
+
+  it("answers the text of the sample's own opening message by its event id, and 404 for others", async () => {
+    const home = (await call(`${server.apiBase}/home-state`, { token })).body as { head: { spoke_first_unread: { event_id: number } }; chat: { messages: Record<string, unknown>[] } };
+    const id = home.head.spoke_first_unread.event_id;
+    const opening = home.chat.messages.find((candidate) => candidate.id === id);
+    expect((await call(`${server.apiBase}/push-native/events/${id}`, { token })).body).toMatchObject({ event_id: id, kind: 'initiative', text: opening?.text });
+    const ordinary = home.chat.messages.find((candidate) => candidate.who === 'agent' && candidate.source === 'render');
+    for (const other of [String(ordinary?.id), 'abc', '__proto__']) expect((await call(`${server.apiBase}/push-native/events/${other}`, { token })).status).toBe(404);
   });
 });
 
@@ -113,6 +126,8 @@ describe('Google connections', () => {
     const id = first?.id ?? '';
     expect((await authorize(id, {})).status).toBe(403);
     expect((await authorize('no-such', { 'X-Zarvo-Action': 'google-authorize' })).status).toBe(404);
+    const unavailable = ((await call(`${server.apiBase}/google/connections`, { token })).body as { connections: { id: string; available: boolean }[] }).connections.find((entry) => !entry.available);
+    expect((await authorize(unavailable?.id ?? '', { 'X-Zarvo-Action': 'google-authorize' })).status).toBe(409);
     const answer = await authorize(id, { 'X-Zarvo-Action': 'google-authorize' });
     const url = (answer.body as { authorization_url: string }).authorization_url;
     expect(url.startsWith(`${server.origin}/`)).toBe(true);

@@ -18,10 +18,12 @@ describe('intents, undo and day-plan actions', () => {
   const metro = async () => (await home()).metro as Json;
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+  /** The second option of the first door still open, as Home's choice row offers it. */
   async function firstDoorOption(): Promise<{ stretch: string; option: Json }> {
-    const doors = (await metro()).doors as Record<string, { options: Json[] }>;
-    const [stretch, door] = Object.entries(doors).find(([, candidate]) => candidate.options.length > 1) ?? [];
-    if (!stretch || !door) throw new Error('the sample day has no door with two options');
+    const { doors, stretches } = (await metro()) as { doors: Record<string, { options: Json[] }>; stretches: Json[] };
+    const open = (id: string) => Date.parse(stretches.find((candidate) => candidate.id === id)?.end as string) > Date.now();
+    const [stretch, door] = Object.entries(doors).find(([id, candidate]) => candidate.options.length > 1 && open(id)) ?? [];
+    if (!stretch || !door) throw new Error('the sample day has no open door with two options');
     return { stretch, option: door.options[1] as Json };
   }
 
@@ -44,7 +46,18 @@ describe('intents, undo and day-plan actions', () => {
       expect(answer.body).toMatchObject({ ok: true, status: 'settled', idempotency_key: 'commit-1' });
       const pushed = await stream.next('ui_state');
       expect(((pushed.metro as Json).committed as Json)[stretch]).toMatchObject({ option_id: option.id });
-      expect((((await metro()).committed as Json)[stretch] as Json).option_id).toBe(option.id);
+      const current = await metro();
+      const commitment = (current.committed as Record<string, { option_id: string; nodes: Json[] }>)[stretch];
+      expect(commitment?.option_id).toBe(option.id);
+      // The chosen steps are planned one after another, ahead of now and inside the stretch's start.
+      const span = (current.stretches as Json[]).find((candidate) => candidate.id === stretch) as Json;
+      const nodes = commitment?.nodes ?? [];
+      expect(nodes.map((node) => node.quest_id)).toEqual((option.seq as Json[]).map((step) => step.quest_id));
+      expect(Date.parse(nodes[0]?.planned_start as string)).toBeGreaterThanOrEqual(Date.parse(span.start as string));
+      nodes.forEach((node, index) => {
+        expect(Date.parse(node.planned_end as string)).toBeGreaterThan(Date.now());
+        if (index > 0) expect(node.planned_start).toBe(nodes[index - 1]?.planned_end);
+      });
     } finally {
       stream.close();
     }
@@ -83,6 +96,9 @@ describe('intents, undo and day-plan actions', () => {
     const after = ((await metro()).stations as Json[]).find((candidate) => candidate.id === station.id) as Json;
     expect(after.outcome).toBe('done');
     expect(Date.parse(after.end as string)).toBeLessThanOrEqual(Date.now());
+    // It stays finished at the time it was marked, however often the day is read again.
+    await sleep(15);
+    expect(((await metro()).stations as Json[]).find((candidate) => candidate.id === station.id)).toMatchObject({ end: after.end, completed_at: after.completed_at });
   });
 
   it('undo answers pending, settles after the delay, and takes the placed block off the map', async () => {
@@ -140,15 +156,27 @@ describe('intents, undo and day-plan actions', () => {
       const action = (option_index: number) => postJson(`${server.apiBase}/day-plan/${encodeURIComponent(id)}/action`, { action: 'choose', tradeoff_id: tradeoff.id, option_index }, token);
       expect((await action(99)).status).toBe(422);
       expect((await action(1)).body).toMatchObject({ ok: true, day_plan: { version: version + 3 } });
+      // The map offers the same choice on a door, which now shows it committed.
+      const doors = (await metro()).doors as Record<string, { options: Json[] }>;
+      const [stretch, door] = Object.entries(doors).find(([, candidate]) => candidate.options.some((option) => (option.day_plan as Json | null)?.tradeoff_id === tradeoff.id)) ?? [];
+      const linked = door?.options.find((option) => (option.day_plan as Json).option_index === 1);
+      expect((((await metro()).committed as Json)[stretch ?? ''] as Json).option_id).toBe(linked?.id);
     });
 
     it('answers 409 for a plan id that is not the current one', async () => {
       const old = await planId();
+      const planStations = async () => ((await metro()).stations as Json[]).filter((station) => station.proposal_id !== null && station.proposal_id !== undefined);
       await server.control.replaceDayPlan();
       expect(await planId()).not.toBe(old);
+      // Only the plan's own blocks move to the new plan, and a proposed plan's are not yet accepted.
+      expect((await planStations()).map((station) => [station.source, station.proposal_id, station.timing_status])).toEqual([
+        ['day_plan', Number(await planId()), 'provisional'],
+        ['day_plan', Number(await planId()), 'provisional'],
+      ]);
       const answer = await call(`${server.apiBase}/day-plan/${encodeURIComponent(old)}/accept`, { method: 'POST', token });
       expect(answer.status).toBe(409);
       expect((await call(`${server.apiBase}/day-plan/${encodeURIComponent(await planId())}/accept`, { method: 'POST', token })).status).toBe(200);
+      expect((await planStations()).map((station) => station.timing_status)).toContain('accepted');
     });
 
     it.each([

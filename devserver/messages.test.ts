@@ -70,6 +70,18 @@ describe('messages and the scripted agent', () => {
     expect((await call(`${server.apiBase}/msg/status/k-turn`, { token })).body).toMatchObject({ status: 'settled', run_id: runId });
   });
 
+  it('shows the model call of a turn under way in the home state, and none once the turn is done', async () => {
+    await server.control.setTiming({ agentDelayMs: 60 });
+    const runId = ((await post({ text: 'Anything for tonight?', idempotency_key: 'k-flight' })).body as { run_id: string }).run_id;
+    const call_ = await stream.next('lm_call', (data) => data.state === 'start');
+    const head = async () => ((await call(`${server.apiBase}/home-state`, { token })).body as { head: { in_flight: Record<string, unknown>[] } }).head;
+    expect((await head()).in_flight).toEqual([
+      { call_id: call_.call_id, stage: call_.stage, seam: call_.seam, model: call_.model, started_at: call_.started_at },
+    ]);
+    await stream.next('turn_done', (data) => data.run_id === runId);
+    expect((await head()).in_flight).toEqual([]);
+  });
+
   it('answers with source "error" when told to, and fails the message on request', async () => {
     await server.control.scriptAgent({ source: 'error', text: 'I got that wrong.', status: 'failed' });
     const runId = ((await post({ text: 'Fix lunch', idempotency_key: 'k-err' })).body as { run_id: string }).run_id;

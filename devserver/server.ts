@@ -55,7 +55,8 @@ async function handleRoute(app: App, route: Route, params: Record<string, string
   if (!route.name.startsWith('control')) faults.record(entry);
   res.on('finish', () => (entry.status = res.statusCode));
   const body = req.method === 'POST' ? await readJsonObject(req) : {};
-  entry.body = body;
+  // The log is for tests to see what arrived; a password has no business staying in it.
+  entry.body = 'password' in body ? { ...body, password: '[redacted]' } : body;
   if (!route.name.startsWith('control')) {
     const latency = faults.latencyFor(route.name);
     if (latency > 0) await sleep(latency);

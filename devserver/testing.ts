@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createDevServer, type DevServer } from './devServer';
 import type { AgentScript } from './agent';
 import type { ReceivedRequest } from './faults';
+import type { PushNotice } from './routes/push';
 import type { PersistedState } from './store';
 import { usersFromPlain } from './users';
 
@@ -59,8 +60,8 @@ export interface DevServerControl {
   emit(event: string, data: unknown): Promise<void>;
   /** Sends the whole current home state as a ui_state event. */
   pushUiState(): Promise<void>;
-  /** An initiative push: stored (readable at /push-native/events/<id>), push_sent on the streams. */
-  sendPush(options?: { text?: string; sent?: number }): Promise<{ event_id: string; sent: number; at: string }>;
+  /** Zarvo speaks first: a "wake" message in the conversation (readable at /push-native/events/<id>), then push_sent. */
+  sendPush(options?: { text?: string; sent?: number }): Promise<PushNotice>;
   setQuietHours(on: boolean, until?: string): Promise<void>;
   /** Push set up or not (token registration answers 503 while not). */
   configurePush(on: boolean): Promise<void>;

@@ -113,17 +113,22 @@ function applyMetro(app: App, metro: Json, plan: DayPlanRecord | null): void {
     const blockId = station.block_id;
     const doneBlock = station.source === 'day_plan' && typeof blockId === 'string' && plan?.blockStates[blockId] === 'done';
     const keys = [station.id, station.handle].filter((key): key is string => typeof key === 'string');
-    if (doneBlock || keys.some((key) => data.completed[key] !== undefined)) markFinished(station, data.completed[keys[0] ?? ''] ?? nowIso);
-    if (plan && station.source === 'day_plan' && plan.status === 'accepted') station.timing_status = 'accepted';
+    const completedAt = keys.map((key) => ownEntry(data.completed, key)).find((at) => at !== undefined);
+    if (doneBlock || completedAt !== undefined) markFinished(station, completedAt ?? nowIso);
+    // Blocks of an accepted plan can be marked done from the card; a proposed plan's cannot.
+    if (plan && station.source === 'day_plan' && station.timing_status !== 'provisional') {
+      station.timing_status = plan.status === 'accepted' ? 'accepted' : 'provisional';
+    }
   }
   stations.push(...data.placed.map((entry) => clone(entry.station)));
   const sampleId = samplePlan(app)?.id;
   if (plan && sampleId !== undefined && String(sampleId) !== plan.id) {
     // A replaced plan: the blocks and choices on the map belong to the new one.
-    for (const station of stations) if (station.proposal_id !== undefined) station.proposal_id = plan.id;
+    const id = planIdLike(sampleId, plan.id);
+    for (const station of stations) if (station.proposal_id !== undefined && station.proposal_id !== null) station.proposal_id = id;
     for (const door of Object.values(isRecord(metro.doors) ? metro.doors : {})) {
       for (const option of records(isRecord(door) ? door.options : [])) {
-        if (isRecord(option.day_plan)) option.day_plan = { ...option.day_plan, proposal_id: plan.id };
+        if (isRecord(option.day_plan)) option.day_plan = { ...option.day_plan, proposal_id: id };
       }
     }
   }
@@ -131,15 +136,50 @@ function applyMetro(app: App, metro: Json, plan: DayPlanRecord | null): void {
   const committed = isRecord(metro.committed) ? metro.committed : {};
   for (const [stretchId, choice] of Object.entries(data.committed)) {
     const before = isRecord(committed[stretchId]) ? (committed[stretchId] as Json) : {};
-    committed[stretchId] = { ...before, option_id: choice.option_id, committed_at: choice.committed_at, nodes: before.option_id === choice.option_id ? before.nodes ?? [] : [] };
+    const nodes = before.option_id === choice.option_id ? records(before.nodes) : plannedNodes(metro, stretchId, choice.option_id, app.settings.now());
+    committed[stretchId] = { ...before, option_id: choice.option_id, committed_at: choice.committed_at, nodes };
   }
   metro.committed = committed;
+}
+
+const PLAN_STEP_MS = 5 * 60_000;
+
+/**
+ * The steps of a newly chosen option, planned one after another from the start of its
+ * stretch, or from the next five minutes when the stretch has already begun.
+ */
+function plannedNodes(metro: Json, stretchId: string, optionId: string, nowMs: number): Json[] {
+  const door = isRecord(metro.doors) ? ownEntry(metro.doors, stretchId) : undefined;
+  const option = records(isRecord(door) ? door.options : []).find((candidate) => candidate.id === optionId);
+  const stretch = records(metro.stretches).find((candidate) => candidate.id === stretchId);
+  if (!option || !stretch || typeof stretch.start !== 'string' || typeof stretch.end !== 'string') return [];
+  const start = Date.parse(stretch.start);
+  const ahead = Date.parse(stretch.end) > nowMs;
+  let cursor = ahead ? Math.max(start, Math.ceil(nowMs / PLAN_STEP_MS) * PLAN_STEP_MS) : start;
+  return records(option.seq).map((step) => {
+    const minutes = typeof step.minutes === 'number' ? step.minutes : 0;
+    const node = {
+      quest_id: step.quest_id,
+      planned_start: new Date(cursor).toISOString(),
+      planned_end: new Date(cursor + minutes * 60_000).toISOString(),
+      actual_start: null,
+      actual_end: null,
+      outcome: null,
+    };
+    cursor += minutes * 60_000;
+    return node;
+  });
+}
+
+/** The plan's id written as the sample writes its own: a number stays a number. */
+function planIdLike(sampleId: unknown, id: string): string | number {
+  return typeof sampleId === 'number' && /^\d{1,15}$/.test(id) ? Number(id) : id;
 }
 
 function applyDayPlan(state: Json, plan: DayPlanRecord | null): void {
   const dayPlan = state.day_plan;
   if (!plan || !isRecord(dayPlan)) return;
-  dayPlan.id = typeof dayPlan.id === 'number' ? Number(plan.id) : plan.id;
+  dayPlan.id = planIdLike(dayPlan.id, plan.id);
   dayPlan.version = plan.version;
   dayPlan.status = plan.status;
   const payload = dayPlan.payload;
@@ -187,6 +227,21 @@ export function doorOf(app: App, stretchId: string): Json | null {
   if (!isRecord(metro) || !isRecord(metro.doors)) return null;
   const door = ownEntry(metro.doors, stretchId);
   return isRecord(door) ? door : null;
+}
+
+/** The door option that stands for a day-plan tradeoff's option, with its stretch. */
+export function linkedDoorOption(app: App, tradeoffId: string, optionIndex: number): { stretchId: string; optionId: string } | null {
+  const metro = currentWorld(app).homeState.metro;
+  const doors = isRecord(metro) && isRecord(metro.doors) ? metro.doors : {};
+  for (const [stretchId, door] of Object.entries(doors)) {
+    for (const option of records(isRecord(door) ? door.options : [])) {
+      const link = option.day_plan;
+      if (isRecord(link) && String(link.tradeoff_id) === tradeoffId && link.option_index === optionIndex && typeof option.id === 'string') {
+        return { stretchId, optionId: option.id };
+      }
+    }
+  }
+  return null;
 }
 
 /** Stations and tasks that a "complete" can name: by id or handle. */

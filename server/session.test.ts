@@ -61,6 +61,7 @@ describe('sign-in', () => {
     const [login] = await server.control.received('native-login');
     expect(login?.path).toBe('/auth/native-login');
     expect(login?.authorization).toBeNull();
+    expect(login?.body).toEqual({ username: server.devUser.username, password: '[redacted]' });
     const session = await storedSession();
     expect(session).toMatchObject({ origin: server.origin, token: expect.any(String), expiresAt: expect.any(Number), subject: expect.any(String) });
     expect(await kv.getItem(HOME_STATE_CACHE_KEY)).toBeNull();

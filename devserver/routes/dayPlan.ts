@@ -3,7 +3,7 @@
 import type { App, Route, RouteContext } from '../app';
 import { HttpError, requiredString, sendError, sendJson } from '../http';
 import type { DayPlanRecord, Json } from '../store';
-import { dayPlanRecord, planBlocks, planTradeoffs } from '../world';
+import { dayPlanRecord, linkedDoorOption, planBlocks, planTradeoffs } from '../world';
 
 function currentPlan(context: RouteContext): DayPlanRecord | null {
   const plan = dayPlanRecord(context.app);
@@ -34,6 +34,9 @@ function applyAction(app: App, plan: DayPlanRecord, body: Json): void {
     const options = Array.isArray(tradeoff.options) ? tradeoff.options : [];
     if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= options.length) throw new HttpError(422, 'option_index out of range');
     plan.choices[String(tradeoff.id)] = index;
+    // The same choice offered on the map commits its stretch there too.
+    const linked = linkedDoorOption(app, String(tradeoff.id), index);
+    if (linked) app.store.data.committed[linked.stretchId] = { option_id: linked.optionId, committed_at: new Date(app.settings.now()).toISOString() };
     return;
   }
   throw new HttpError(400, `unknown action ${action}`);

@@ -39,8 +39,13 @@ export const googleRoutes: Route[] = [
         return;
       }
       const id = params.id ?? '';
-      if (!connections(app).some((connection) => connection.id === id)) {
+      const connection = connections(app).find((candidate) => candidate.id === id);
+      if (!connection) {
         sendError(res, 404, 'no such connection');
+        return;
+      }
+      if (connection.available === false) {
+        sendError(res, 409, 'Google sign-in is not set up for this connection');
         return;
       }
       const state = randomBytes(18).toString('base64url');

@@ -8,7 +8,8 @@ export const homeStateRoutes: Route[] = [
     method: 'GET',
     path: '/home-state',
     handle({ app, res }) {
-      sendJson(res, 200, homeState(app));
+      // A turn under way shows in the head, as it does in the ui_state the stream pushes.
+      sendJson(res, 200, homeState(app, app.agent.inFlight()));
     },
   },
 ];

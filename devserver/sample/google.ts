@@ -1,4 +1,6 @@
-// Google account connections in the states the settings sheet must be able to show.
+// Google account connections in the states the settings sheet must be able to show:
+// connected, failed, pending and not yet set up, with feeds current, partial, stale,
+// failed, waiting, empty and never reported.
 import { HOUR, MINUTE, iso } from './time';
 
 type Rec = Record<string, unknown>;
@@ -30,9 +32,20 @@ export function googleConnections(now: number): Rec[] {
     {
       id: 'family',
       status: 'pending',
-      feeds: ['calendar/family'],
-      feed_status: { 'calendar/family': { stale: false, status: 'not_fetched' } },
+      feeds: ['calendar/family', 'mail/family'],
+      feed_status: {
+        'calendar/family': { stale: false, status: 'not_fetched' },
+        'mail/family': { stale: false, status: 'empty', fetched_at: iso(now - 2 * MINUTE) },
+      },
       available: true,
+    },
+    {
+      // The server has no sign-in set up for this one yet; its feed has never been asked for.
+      id: 'club',
+      status: 'setup_required',
+      feeds: ['calendar/club'],
+      feed_status: {},
+      available: false,
     },
   ];
 }

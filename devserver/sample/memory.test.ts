@@ -43,22 +43,28 @@ describe('sample memory', () => {
 describe('sample Google connections', () => {
   const connections = sampleWorld(NOW).googleConnections;
 
-  it('carries every field of a connection and a record for each of its feeds', () => {
+  it('carries every field of a connection and a record for each of its feeds once it is set up', () => {
     expect(listProblems(connections, { id: 'text', status: 'text', feeds: 'list', feed_status: 'object', available: 'boolean' }, 'connections')).toEqual([]);
     for (const c of connections) {
       const feeds = (c.feeds as unknown[]).map(String);
       for (const feed of feeds) expect(feed).toMatch(/^(calendar|mail)\/[a-z]+$/);
-      expect(Object.keys(rec(c.feed_status)).sort()).toEqual([...feeds].sort());
-      for (const feed of feeds) expect(shapeProblems(rec(c.feed_status)[feed], { stale: 'boolean', status: 'text' }, `${String(c.id)} ${feed}`)).toEqual([]);
+      // A connection the server cannot sign in yet has never fetched a feed: its feeds read "unknown".
+      expect(Object.keys(rec(c.feed_status)).sort()).toEqual(c.available ? [...feeds].sort() : []);
+      for (const feed of Object.keys(rec(c.feed_status))) expect(shapeProblems(rec(c.feed_status)[feed], { stale: 'boolean', status: 'text' }, `${String(c.id)} ${feed}`)).toEqual([]);
       if (c.status === 'connected') expect(c.connected_email).toMatch(/@/);
     }
     expect(new Set(connections.map((c) => c.id)).size).toBe(connections.length);
   });
 
-  it('shows connected, pending and failed connections, and current, partial, stale, failed and waiting feeds', () => {
-    expect(connections.map((c) => c.status)).toEqual(['connected', 'failed', 'pending']);
+  it('shows connected, failed, pending and not set-up connections, and current, partial, stale, failed, waiting and empty feeds', () => {
+    expect(connections.map((c) => [c.status, c.available])).toEqual([
+      ['connected', true],
+      ['failed', true],
+      ['pending', true],
+      ['setup_required', false],
+    ]);
     const feedRecords = connections.flatMap((c) => Object.values(rec(c.feed_status)).map(rec));
     expect(feedRecords.some((f) => f.stale === true)).toBe(true);
-    expect(new Set(feedRecords.filter((f) => f.stale !== true).map((f) => f.status))).toEqual(new Set(['available', 'partial', 'timeout', 'not_fetched']));
+    expect(new Set(feedRecords.filter((f) => f.stale !== true).map((f) => f.status))).toEqual(new Set(['available', 'partial', 'timeout', 'not_fetched', 'empty']));
   });
 });

@@ -1,0 +1,75 @@
+// Zarvo's expression, from the live signals Home holds. A pure rule evaluated at each drawing:
+// no timer ends a window, the next drawing simply finds it over.
+import { parseTime } from '../metro/records';
+
+/** In the order of the sprite sheet's rows. */
+export const HEAD_STATES = ['idle', 'listening', 'thinking', 'speaking', 'spoke_first', 'oops', 'resting'] as const;
+export type HeadState = (typeof HEAD_STATES)[number];
+
+export const OOPS_WINDOW_MS = 60000;
+export const SPEAKING_WINDOW_MS = 3000;
+
+/** One model call Zarvo is making; only its presence matters here, the popover reads the rest. */
+export interface InFlightCall {
+  call_id?: unknown;
+  stage?: unknown;
+  seam?: unknown;
+  model?: unknown;
+  started_at?: unknown;
+}
+
+/** Zarvo pushed a message that the user has not seen yet. */
+export interface SpokeFirstMarker {
+  event_id: unknown;
+  at: unknown;
+}
+
+export interface QuietHoursRecord {
+  on: boolean;
+  /** Carried, not shown. */
+  until: string | null;
+}
+
+export interface LastOopsRecord {
+  at: unknown;
+}
+
+export interface HeadStateInputs {
+  now: number;
+  quiet: QuietHoursRecord | null;
+  /** True only with a server address set whose stream is not connected. */
+  sseDown: boolean;
+  lastOops: LastOopsRecord | null;
+  spokeFirstUnread: SpokeFirstMarker | null;
+  inFlight: readonly InFlightCall[];
+  lastAgentMessageAt: string | null;
+  composerFocused: boolean;
+  composerNonEmpty: boolean;
+}
+
+// A stamp ahead of the device clock (server clock ahead) counts as recent.
+function withinWindow(stamp: unknown, now: number, windowMs: number, inclusive: boolean): boolean {
+  const at = parseTime(stamp);
+  if (at === undefined) return false;
+  const age = now - at;
+  return inclusive ? age <= windowMs : age < windowMs;
+}
+
+export function headState(inputs: HeadStateInputs): HeadState {
+  const { now } = inputs;
+  if (inputs.quiet?.on === true || inputs.sseDown) return 'resting';
+  if (inputs.lastOops && withinWindow(inputs.lastOops.at, now, OOPS_WINDOW_MS, true)) return 'oops';
+  if (inputs.spokeFirstUnread) return 'spoke_first';
+  if (withinWindow(inputs.lastAgentMessageAt, now, SPEAKING_WINDOW_MS, false)) return 'speaking';
+  if (inputs.inFlight.length > 0) return 'thinking';
+  if (inputs.composerFocused && inputs.composerNonEmpty) return 'listening';
+  return 'idle';
+}
+
+export type RestingReason = 'quiet' | 'offline';
+
+/** Why the top bar says Zarvo rests, or nothing when it does not. */
+export function restingReason(state: HeadState, quiet: QuietHoursRecord | null): RestingReason | undefined {
+  if (state !== 'resting') return undefined;
+  return quiet?.on === true ? 'quiet' : 'offline';
+}
