@@ -60,18 +60,6 @@ interface Timing {
   result: number;
 }
 
-/** Best of several rounds, in ms; the best round is the least disturbed by a shared machine. */
-function best(run: () => number): Timing {
-  let ms = Infinity;
-  let result = 0;
-  for (let round = 0; round < ROUNDS; round += 1) {
-    const start = performance.now();
-    result = run();
-    ms = Math.min(ms, performance.now() - start);
-  }
-  return { ms, result };
-}
-
 /**
  * Both contenders in alternating rounds, so a busy spell of the machine hits both alike;
  * the best round of each counts. The first round of each only warms it up.
@@ -143,15 +131,38 @@ function longFrame(chars: number): string {
   return `event: chat\ndata: {"id":1,"text":"${'x'.repeat(chars)}"}\n\n`;
 }
 
+/**
+ * Per run, in ms: the best of several rounds, each round repeating the run until it has
+ * taken at least MIN_ROUND_MS, so that a frame that takes a few microseconds is timed as
+ * precisely as one that takes milliseconds.
+ */
+const MIN_ROUND_MS = 20;
+function perRun(run: () => number): number {
+  let repeats = 1;
+  for (;;) {
+    const start = performance.now();
+    for (let i = 0; i < repeats; i += 1) run();
+    if (performance.now() - start >= MIN_ROUND_MS) break;
+    repeats *= 2;
+  }
+  let ms = Infinity;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const start = performance.now();
+    for (let i = 0; i < repeats; i += 1) run();
+    ms = Math.min(ms, (performance.now() - start) / repeats);
+  }
+  return ms;
+}
+
 function bufferTime(chars: number): number {
   const pieces = cut(longFrame(chars), 64);
-  return best(() => clientFrames(pieces)).ms;
+  return perRun(() => clientFrames(pieces));
 }
 
 /** The whole client path: transport callbacks, counting, watchdog, buffering, dispatch. */
 function streamTime(chars: number): number {
   const pieces = cut(longFrame(chars), 64);
-  return best(() => {
+  return perRun(() => {
     let callbacks: StreamCallbacks | null = null;
     const openStream: OpenStream = (_url, given) => {
       callbacks = given;
@@ -166,19 +177,30 @@ function streamTime(chars: number): number {
     connection.close();
     if (delivered !== 1) throw new Error('the long frame was not delivered');
     return delivered;
-  }).ms;
+  });
 }
 
+/**
+ * A frame's text ends up in one string. Up to 128 KiB V8 allocates it in the young
+ * generation; past that, in the large-object space, where each character costs a few times
+ * more. So 100,000 against 1,000,000 characters shows that one-off step on top of the tenfold
+ * length, and 150,000 against 1,500,000 (both past it, and below the reopen limit) shows how
+ * the cost grows with the length.
+ */
 function growth(): void {
+  const sizes = [100_000, 150_000, 1_000_000, 1_500_000];
   for (const [label, time] of [
     ['client buffer', bufferTime],
     ['connectSSE', streamTime],
   ] as const) {
-    time(100_000);
-    const small = time(100_000);
-    const large = time(1_000_000);
+    const times = sizes.map(time);
+    const [small, past, large, largePast] = times as [number, number, number, number];
+    const perChar = times.map((ms, index) => ((ms * 1e6) / (sizes[index] as number)).toFixed(2));
     console.log(
-      `${label}: 100,000-char frame ${small.toFixed(2)} ms, 1,000,000-char frame ${large.toFixed(2)} ms in 64-char pieces; ratio ${(large / small).toFixed(1)} (linear: about 10)`,
+      `${label}, one frame in 64-char pieces: 100,000 chars ${small.toFixed(3)} ms, 150,000 ${past.toFixed(3)} ms, 1,000,000 ${large.toFixed(2)} ms, 1,500,000 ${largePast.toFixed(2)} ms (ns per char ${perChar.join(' / ')})`,
+    );
+    console.log(
+      `  ratio 1,000,000 / 100,000: ${(large / small).toFixed(1)} (crosses the large-object size); 1,500,000 / 150,000: ${(largePast / past).toFixed(1)} (linear: about 10)`,
     );
   }
 }

@@ -166,15 +166,16 @@ describe('failures', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['ledger fetch failed: ', () => fetchLedger(base)],
-    ['message identity unavailable: ', () => fetchMsgIdentity(base)],
-    ['intent failed: ', () => postIntent(base, { action: 'seen', event_id: 1 })],
-  ])('an answer that is not JSON fails with "%sanswer is not JSON"', async (prefix, call) => {
+    ['fetchLedger', () => fetchLedger(base)],
+    ['fetchMsgIdentity', () => fetchMsgIdentity(base)],
+    ['fetchMsgStatus', () => fetchMsgStatus(base, 'k')],
+    ['postIntent', () => postIntent(base, { action: 'seen', event_id: 1 })],
+  ])('%s fails with the parser\'s error on an answer that is not JSON', async (_name, call) => {
     server.handle((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'text/html' });
       response.end('<html>proxy error</html>');
     });
-    await expect(call()).rejects.toThrow(`${prefix}answer is not JSON`);
+    await expect(call()).rejects.toThrow(SyntaxError);
   });
 });
 

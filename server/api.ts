@@ -67,14 +67,6 @@ interface Call {
 
 type Answer = { status: number; body: unknown } | { status: number; passed: true };
 
-function parseAnswer(text: string, failure: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (error) {
-    throw new Error(`${failure}answer is not JSON`, { cause: error });
-  }
-}
-
 /** Frees the connection of an answer whose body is never read. */
 function discardBody(response: Response): void {
   response.body?.cancel().catch(() => undefined);
@@ -90,7 +82,8 @@ async function exchange(call: Call, signal?: AbortSignal): Promise<Answer> {
     discardBody(response);
     throw new Error(`${call.failure}${response.status}`);
   }
-  return { status: response.status, body: parseAnswer(await response.text(), call.failure) };
+  // An answer that is not JSON fails with the parser's own error.
+  return { status: response.status, body: JSON.parse(await response.text()) as unknown };
 }
 
 /** The parsed answer of a call; the time-out covers reading the body too. */

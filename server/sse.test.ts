@@ -45,6 +45,28 @@ describe('SSEFrameBuffer', () => {
     expect(feed(new SSEFrameBuffer(), cut(stream, size))).toEqual(whole);
   });
 
+  it('gives the frames of the whole text for any cut, empty pieces included', () => {
+    // Streams made of the parts that decide framing: field names whole and cut short, line
+    // feeds single and doubled, carriage returns, white space of several kinds.
+    const parts = ['data:', 'data: ', 'event:', 'event: ', ': c', 'id: 1', 'dat', 'even', 'x', '{"a":1}', ' ', '\t', '\u00a0', '\r', '\n', '\n', '\n\n'];
+    let state = 7;
+    const next = (n: number) => {
+      state = (state * 1103515245 + 12345) >>> 0;
+      return state % n;
+    };
+    for (let round = 0; round < 2000; round += 1) {
+      let text = '';
+      for (let i = 1 + next(25); i > 0; i -= 1) text += parts[next(parts.length)];
+      const pieces: string[] = [];
+      for (let at = 0; at < text.length; ) {
+        const size = next(5) === 0 ? 0 : 1 + next(9);
+        pieces.push(text.slice(at, at + size));
+        at += size;
+      }
+      expect([JSON.stringify(pieces), feed(new SSEFrameBuffer(), pieces)]).toEqual([JSON.stringify(pieces), parseSSEFrames(text).frames]);
+    }
+  });
+
   it('finds a frame end split between two pieces and holds the unfinished frame', () => {
     const buffer = new SSEFrameBuffer();
     expect(buffer.push('data: 1\n')).toEqual([]);

@@ -25,14 +25,6 @@ function isTrimmed(code: number): boolean {
   );
 }
 
-/** Whether the line at `at`, whose first letter is a "d", names the field "data:". */
-function isDataField(text: string, at: number): boolean {
-  return (
-    text.charCodeAt(at + 4) === COLON && text.charCodeAt(at + 1) === 97 && text.charCodeAt(at + 2) === 116 &&
-    text.charCodeAt(at + 3) === 97
-  );
-}
-
 /** Whether the line at `at`, whose first letter is an "e", names the field "event:". */
 function isEventField(text: string, at: number): boolean {
   return (
@@ -43,15 +35,25 @@ function isEventField(text: string, at: number): boolean {
 
 /** `text[start, end)` without white space at either end. */
 function trimmedSlice(text: string, start: number, end: number): string {
-  // Most values are "field: value" with one space and no trailing white space.
-  if (text.charCodeAt(start) === 32) start += 1;
-  const first = text.charCodeAt(start);
-  const last = text.charCodeAt(end - 1);
-  if (first <= 32 || first >= 0xa0 || last <= 32 || last >= 0xa0) {
-    while (start < end && isTrimmed(text.charCodeAt(start))) start += 1;
-    while (end > start && isTrimmed(text.charCodeAt(end - 1))) end -= 1;
-  }
+  while (start < end && isTrimmed(text.charCodeAt(start))) start += 1;
+  while (end > start && isTrimmed(text.charCodeAt(end - 1))) end -= 1;
   return start >= end ? '' : text.slice(start, end);
+}
+
+/**
+ * The value of the field whose colon is at `colon`, trimmed. Most values are "field: value"
+ * with one space and no white space at the end; only others take the slow path.
+ */
+function fieldValue(text: string, colon: number, end: number): string {
+  let start = colon + 1;
+  let first = text.charCodeAt(start);
+  if (first === 32) {
+    start += 1;
+    first = text.charCodeAt(start);
+  }
+  const last = text.charCodeAt(end - 1);
+  if (start < end && first > 32 && first < 0xa0 && last > 32 && last < 0xa0) return text.slice(start, end);
+  return trimmedSlice(text, start, end);
 }
 
 /** Called with each complete frame, in order. */
@@ -100,12 +102,24 @@ function createLineScanner(): LineScanner {
       const end = text.indexOf('\n', start);
       if (end === -1) break;
       if (first === 100) {
-        if (isDataField(text, start)) {
-          const line = trimmedSlice(text, start + 5, end);
-          value = value === null ? line : `${value}\n${line}`;
+        if (text.charCodeAt(start + 4) === COLON && text.charCodeAt(start + 1) === 97 && text.charCodeAt(start + 2) === 116 && text.charCodeAt(start + 3) === 97) {
+          const line = fieldValue(text, start + 4, end);
+          if (value !== null) {
+            value = `${value}\n${line}`;
+          } else if (text.charCodeAt(end + 1) === LINE_FEED) {
+            // The usual frame of one data line ends right here; no need to come round again.
+            onFrame(name, line);
+            name = DEFAULT_EVENT;
+            fresh = true;
+            start = end + 2;
+            lastEnd = start;
+            continue;
+          } else {
+            value = line;
+          }
         }
       } else if (first === 101 && isEventField(text, start)) {
-        name = trimmedSlice(text, start + 6, end);
+        name = fieldValue(text, start + 5, end);
       }
       // Comments (":") and every other field are ignored.
       start = end + 1;
@@ -130,32 +144,30 @@ function createLineScanner(): LineScanner {
 }
 
 /**
- * Frames from text that arrives in pieces of any size. Each line is read once, when its
- * line feed has arrived, and only the pieces of an unfinished line are held back: re-reading
- * (or even re-joining) held text on every piece would make one long frame cost time
- * quadratic in its length.
+ * Frames from text that arrives in pieces of any size. Pieces without a line feed only
+ * extend the held unfinished line (a constant-time string join); a piece that ends it is
+ * joined once with what is held and read from there. Every character is thus copied and read
+ * a bounded number of times, so one long frame costs time linear in its length.
  */
 export class SSEFrameBuffer {
   private readonly scanner = createLineScanner();
-  private partial: string[] = [];
+  /** The text of the unfinished last line. */
+  private held = '';
 
   /** Reads `piece`, calling `onFrame` for every frame it completes. */
   feed(piece: string, onFrame: FrameListener): void {
-    const firstLineFeed = piece.indexOf('\n');
-    if (firstLineFeed === -1) {
-      if (piece !== '') this.partial.push(piece);
-      return;
+    let text = piece;
+    if (this.held !== '') {
+      if (piece.indexOf('\n') === -1) {
+        this.held += piece;
+        return;
+      }
+      // One flat copy: reading a string built by `+` would first flatten it anyway.
+      text = [this.held, piece].join('');
+      this.held = '';
     }
-    let from = 0;
-    if (this.partial.length > 0) {
-      // Only the unfinished line is joined; the rest of the piece is read where it lies.
-      this.partial.push(piece.slice(0, firstLineFeed + 1));
-      this.scanner.scan(this.partial.join(''), 0, onFrame);
-      this.partial = [];
-      from = firstLineFeed + 1;
-    }
-    const rest = this.scanner.scan(piece, from, onFrame);
-    if (rest < piece.length) this.partial.push(rest === 0 ? piece : piece.slice(rest));
+    const rest = this.scanner.scan(text, 0, onFrame);
+    if (rest < text.length) this.held = rest === 0 ? text : text.slice(rest);
   }
 
   /** The frames that `piece` completes. */
@@ -167,7 +179,7 @@ export class SSEFrameBuffer {
 
   reset(): void {
     this.scanner.reset();
-    this.partial = [];
+    this.held = '';
   }
 }
 
