@@ -1,0 +1,115 @@
+// The whole conversation, oldest row first, with day dividers and each exchange's receipts.
+// It holds only its scroll position; rows and paging belong to Home.
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { chrome } from '../look/chrome';
+import { fonts, theme } from '../look/theme';
+import { formatClock, localDateKey } from '../metro/time';
+import type { LedgerRow } from '../server/conversation';
+import { dayDividers } from './ledgerDays';
+import { drawn, laidOut, openingScroll, scrolled, SCROLL_EVENT_MS, type LedgerScroll } from './ledgerScrolling';
+import { ReceiptChips } from './ReceiptChips';
+
+/** How much further in from the left edge the user's rows stand than Zarvo's. */
+export const USER_INDENT = 24;
+
+export interface LedgerProps {
+  rows: readonly LedgerRow[];
+  onUndo(eventId: number): void;
+  onJumpTo(handle: string): void;
+  onLoadOlder(): void;
+  loadingOlder: boolean;
+  hasMore: boolean;
+}
+
+function LedgerEntry({ row, onUndo, onJumpTo }: { row: LedgerRow } & Pick<LedgerProps, 'onUndo' | 'onJumpTo'>) {
+  const fromUser = row.who === 'user';
+  return (
+    <View style={[styles.entry, fromUser && styles.userEntry]}>
+      <Text style={[styles.speaker, { color: fromUser ? theme.gold : theme.cyan }]}>{fromUser ? 'YOU' : 'ZARVO'}</Text>
+      <Text style={styles.time}>{`${formatClock(row.ts)}${row.notified === true ? ' · NOTIFIED' : ''}`}</Text>
+      <Text style={styles.text}>{row.text ?? ''}</Text>
+      <ReceiptChips receipts={Array.isArray(row.receipts) ? row.receipts : []} onUndo={onUndo} onJumpTo={onJumpTo} />
+    </View>
+  );
+}
+
+export function Ledger({ rows, onUndo, onJumpTo, onLoadOlder, loadingOlder, hasMore }: LedgerProps) {
+  const scrollView = useRef<ScrollView>(null);
+  const scroll = useRef<LedgerScroll>(openingScroll());
+  const [now, setNow] = useState(() => Date.now());
+
+  const firstEventId = rows[0]?.event_id;
+  // Before the new rows are laid out, so that the size change that follows finds the flags set.
+  useLayoutEffect(() => {
+    scroll.current = drawn(scroll.current, rows.length, firstEventId);
+  }, [rows.length, firstEventId]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    const next = scrolled(
+      scroll.current,
+      { offset: contentOffset.y, viewportHeight: layoutMeasurement.height, contentHeight: contentSize.height },
+      { hasMore, loadingOlder },
+    );
+    scroll.current = next.state;
+    if (next.loadOlder) onLoadOlder();
+  };
+
+  const onContentSizeChange = (_width: number, height: number) => {
+    // Today is taken at opening and again whenever new content is laid out on a later day,
+    // so a message after midnight brings its own "TODAY".
+    const at = Date.now();
+    if (localDateKey(at) !== localDateKey(now)) setNow(at);
+    const next = laidOut(scroll.current, height);
+    scroll.current = next.state;
+    const command = next.command;
+    if (command.kind === 'toEnd') scrollView.current?.scrollToEnd({ animated: command.animated });
+    else if (command.kind === 'to') scrollView.current?.scrollTo({ y: command.offset, animated: false });
+  };
+
+  const dividers = useMemo(() => dayDividers(rows, now), [rows, now]);
+  return (
+    <ScrollView
+      ref={scrollView}
+      style={styles.panel}
+      contentContainerStyle={styles.content}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_EVENT_MS}
+      onContentSizeChange={onContentSizeChange}
+      keyboardShouldPersistTaps="handled"
+    >
+      {loadingOlder ? <Text style={styles.loading}>{chrome.LOADING}</Text> : null}
+      {rows.map((row, index) => (
+        <View key={String(row.event_id)}>
+          {dividers[index] ? (
+            <Text style={styles.divider} accessibilityRole="header">
+              {dividers[index]}
+            </Text>
+          ) : null}
+          <LedgerEntry row={row} onUndo={onUndo} onJumpTo={onJumpTo} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  content: { paddingHorizontal: 12, paddingVertical: 12 },
+  loading: { color: theme.ink2, fontFamily: fonts.mono, fontSize: 11, letterSpacing: 1, textAlign: 'center', paddingVertical: 8 },
+  divider: { color: theme.ink2, fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.5, paddingTop: 16, paddingBottom: 8 },
+  entry: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.mutedKeyline,
+    backgroundColor: theme.surfaceRaised,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 4,
+  },
+  userEntry: { marginLeft: USER_INDENT },
+  speaker: { fontFamily: fonts.headingBold, fontSize: 13, letterSpacing: 1.5 },
+  time: { color: theme.ink2, fontFamily: fonts.mono, fontSize: 10.5 },
+  text: { color: theme.text, fontSize: 14, lineHeight: 20 },
+});

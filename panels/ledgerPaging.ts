@@ -1,0 +1,125 @@
+// Home's paging of the conversation's ledger: the newest page once per server address when
+// the conversation opens, then older pages by cursor as the reader scrolls up. Failures are
+// dropped on purpose: the panel still shows the messages Home has, and scrolling up again
+// asks once more.
+import type { LedgerPage } from '../server/api';
+import type { LedgerRow } from '../server/conversation';
+
+export const LEDGER_PAGE_SIZE = 50;
+
+export type FetchLedger = (base: string, before: unknown, limit: number) => Promise<LedgerPage>;
+
+export interface LedgerPagingState {
+  /** Ascending by event id. */
+  rows: readonly LedgerRow[];
+  /** The `before` of the last page received: where the next older page starts; none at the oldest. */
+  cursor: unknown;
+  firstPageAsked: boolean;
+  loadingOlder: boolean;
+  /** Older rows exist exactly while the cursor is not null. */
+  hasMore: boolean;
+}
+
+export interface LedgerPaging {
+  readonly state: LedgerPagingState;
+  /** A new server address (or none): drops the rows and the cursor and allows a new first page. */
+  setBase(base: string | null): void;
+  /** The conversation opened: asks for the newest page unless it was asked for since the address was set. */
+  loadFirstPage(): Promise<void>;
+  /** The panel scrolled near the top: the page before the cursor, unless one is loading or none is left. */
+  loadOlder(): Promise<void>;
+  /** An applied undo: the receipt loses its undo in every loaded row. */
+  clearUndo(eventId: number): void;
+  /** Rows of a fresh page after an undo: each replaces the loaded row with its event id. */
+  mergeRows(rows: readonly LedgerRow[]): void;
+  /** Home closed: later answers are dropped and nothing is reported any more. */
+  close(): void;
+}
+
+export interface LedgerPagingOptions {
+  fetchLedger: FetchLedger;
+  onChange(state: LedgerPagingState): void;
+  base?: string | null;
+}
+
+function byEventId(rows: readonly LedgerRow[]): LedgerRow[] {
+  return [...rows].sort((a, b) => Number(a.event_id) - Number(b.event_id));
+}
+
+export function createLedgerPaging(options: LedgerPagingOptions): LedgerPaging {
+  let base = options.base || null;
+  // Raised by every address change and by closing; an answer for an older generation is stale.
+  let generation = 0;
+  let closed = false;
+  let state: LedgerPagingState = { rows: [], cursor: null, firstPageAsked: false, loadingOlder: false, hasMore: false };
+
+  const update = (change: Partial<LedgerPagingState>) => {
+    const next = { ...state, ...change };
+    next.hasMore = next.cursor !== null && next.cursor !== undefined;
+    state = next;
+    if (!closed) options.onChange(state);
+  };
+
+  return {
+    get state() {
+      return state;
+    },
+
+    setBase(nextBase) {
+      base = nextBase || null;
+      generation += 1;
+      update({ rows: [], cursor: null, firstPageAsked: false, loadingOlder: false });
+    },
+
+    async loadFirstPage() {
+      if (closed || !base || state.firstPageAsked) return;
+      const asked = generation;
+      update({ firstPageAsked: true });
+      let page: LedgerPage;
+      try {
+        page = await options.fetchLedger(base, null, LEDGER_PAGE_SIZE);
+      } catch {
+        return;
+      }
+      if (asked !== generation) return;
+      update({ rows: byEventId(page.rows), cursor: page.before });
+    },
+
+    async loadOlder() {
+      if (closed || !base || !state.hasMore || state.loadingOlder) return;
+      const asked = generation;
+      update({ loadingOlder: true });
+      try {
+        const page = await options.fetchLedger(base, state.cursor, LEDGER_PAGE_SIZE);
+        if (asked !== generation) return;
+        const loaded = new Set(state.rows.map((row) => row.event_id));
+        const older = byEventId(page.rows.filter((row) => !loaded.has(row.event_id)));
+        update({ rows: [...older, ...state.rows], cursor: page.before, loadingOlder: false });
+      } catch {
+        if (asked === generation) update({ loadingOlder: false });
+      }
+    },
+
+    clearUndo(eventId) {
+      if (!state.rows.some((row) => row.receipts.some((receipt) => receipt.event_id === eventId))) return;
+      update({
+        rows: state.rows.map((row) =>
+          row.receipts.some((receipt) => receipt.event_id === eventId)
+            ? { ...row, receipts: row.receipts.map((receipt) => (receipt.event_id === eventId ? { ...receipt, undo: null } : receipt)) }
+            : row,
+        ),
+      });
+    },
+
+    mergeRows(rows) {
+      const merged = new Map(state.rows.map((row) => [row.event_id, row]));
+      for (const row of rows) merged.set(row.event_id, row);
+      update({ rows: byEventId([...merged.values()]) });
+    },
+
+    close() {
+      closed = true;
+      generation += 1;
+    },
+  };
+}
