@@ -5,7 +5,7 @@ import type { HomeStateLoad } from '../../server/homeState';
 import { HOME_STATE_CACHE_KEY } from '../../server/homeStateCache';
 import { AUTH_REQUIRED } from '../../server/session';
 import { createHomeStore } from './createHomeStore';
-import type { HomeDeps, PushHooks } from './deps';
+import type { DeliveryServer, HomeDeps, PushHooks } from './deps';
 import { ADDRESS_KEY } from './frame';
 
 const documentA = { version: 1, chat: { messages: [{ role: 'zarvo', text: 'hello' }] }, metro: { day_start: 'x' } };
@@ -15,6 +15,20 @@ function deferred<T>() {
   const promise = new Promise<T>((done) => (resolve = done));
   return { promise, resolve };
 }
+
+const unreachable = async (): Promise<never> => {
+  throw new Error('no server here');
+};
+const offlineDelivery: DeliveryServer = {
+  nativeMessageIdentity: async () => null,
+  loadPendingMessage: async () => null,
+  savePendingMessage: unreachable,
+  clearPendingMessage: unreachable,
+  fetchMsgIdentity: unreachable,
+  fetchMsgStatus: unreachable,
+  postMsg: unreachable,
+  makeMessageIdempotencyKey: () => '00000000-0000-4000-8000-000000000000',
+};
 
 function setup(load: (address: string, useCache: boolean) => Promise<HomeStateLoad>, defaultServerAddress: string | null = null) {
   const calls: { address: string; useCache: boolean }[] = [];
@@ -36,6 +50,12 @@ function setup(load: (address: string, useCache: boolean) => Promise<HomeStateLo
     },
     fetchFuture: async () => {
       throw new Error('no future here');
+    },
+    // The addresses here lead nowhere: no account, no stream, no request leaves the test.
+    delivery: offlineDelivery,
+    connectSSE: () => ({ close: () => undefined, setChatSheetOpen: () => undefined }),
+    postIntent: async () => {
+      throw new Error('no server here');
     },
     push,
     defaultServerAddress,

@@ -1,11 +1,16 @@
 // Home as a store outside React: one snapshot, operations over it, and the concerns
 // (one module each) that react to an address change and to the close.
 import { createCore, type HomeConcern } from './core';
+import { createDelivery } from './delivery';
 import type { HomeDeps } from './deps';
+import { createEventIntents } from './eventIntents';
 import { createFrame } from './frame';
 import { createFuturePaging } from './futurePaging';
+import { createLiveEvents } from './liveEvents';
 import { createNavigation } from './navigation';
+import { serverDepsOf } from './serverDeps';
 import { initialSnapshot, type HomeSnapshot } from './state';
+import { createSubjects } from './subjects';
 
 export interface HomeStoreOptions {
   onSessionChanged(): void;
@@ -15,6 +20,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
   const core = createCore(deps, initialSnapshot(deps.appState.current()));
   const { context } = core;
   const concerns: HomeConcern[] = [];
+  const unsubscribers: (() => void)[] = [];
 
   function announceAddressChange(): void {
     context.set((state) => ({ addressGeneration: state.addressGeneration + 1 }));
@@ -23,11 +29,24 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
 
   const frame = createFrame(context, { onSessionChanged: options.onSessionChanged, announceAddressChange });
   concerns.push(frame.concern);
-  const unsubscribePush = core.subscribe(frame.checkPushPermission);
+  unsubscribers.push(core.subscribe(frame.checkPushPermission));
   const navigation = createNavigation(context);
   const futurePaging = createFuturePaging(context);
   concerns.push(futurePaging.concern);
-  const unsubscribePaging = core.subscribe(futurePaging.follow);
+  unsubscribers.push(core.subscribe(futurePaging.follow));
+  const server = serverDepsOf(deps);
+  const delivery = createDelivery(context, server.delivery);
+  concerns.push(delivery.concern);
+  unsubscribers.push(core.subscribe(delivery.follow));
+  const subjects = createSubjects(context, delivery.operations.sendMessage);
+  const eventIntents = createEventIntents(context, server.postIntent);
+  const liveEvents = createLiveEvents(context, {
+    connectSSE: server.connectSSE,
+    clearPendingMessage: server.delivery.clearPendingMessage,
+    sendEventIntent: eventIntents.operations.sendEventIntent,
+  });
+  concerns.push(liveEvents.concern);
+  unsubscribers.push(core.subscribe(liveEvents.follow));
 
   let started = false;
   return {
@@ -41,14 +60,17 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
       frame.start();
     },
     close(): void {
-      unsubscribePush();
-      unsubscribePaging();
+      for (const unsubscribe of unsubscribers.splice(0)) unsubscribe();
       for (const concern of concerns) concern.close?.();
       core.markClosed();
     },
     ...frame.operations,
     ...navigation.operations,
     ...futurePaging.operations,
+    ...delivery.operations,
+    ...subjects.operations,
+    ...eventIntents.operations,
+    ...liveEvents.operations,
   };
 }
 

@@ -1,7 +1,11 @@
 // What Home needs from outside: the platform, the server functions and the clock. Tests
 // build a store with the Node platform against the dev server, or with fakes.
 import type { AppStateSource, KeyValueStore } from '../../platform/contracts';
+import type { Intent, IntentAnswer, MessageSubject, MsgPostAnswer, MsgStatus } from '../../server/api';
+import type { SSEConnection, SSEHandlers } from '../../server/events';
 import type { HomeStateLoad } from '../../server/homeState';
+import type { PendingMessage } from '../../server/outbox';
+import type { MessageIdentity } from '../../server/session';
 
 export interface PushHooks {
   maybeRequestPushPermission(address: string, needed: boolean): Promise<void>;
@@ -11,7 +15,33 @@ export interface PushHooks {
   sendTestPing(address: string): Promise<void>;
 }
 
-export interface HomeDeps {
+/** The account, the outbox store and the message endpoints that delivery works with. */
+export interface DeliveryServer {
+  nativeMessageIdentity(address: string): Promise<MessageIdentity | null>;
+  loadPendingMessage(identity: MessageIdentity): Promise<PendingMessage | null>;
+  savePendingMessage(identity: MessageIdentity, record: PendingMessage, expectedKey?: string): Promise<boolean>;
+  clearPendingMessage(identity: MessageIdentity, expectedKey?: string): Promise<boolean>;
+  fetchMsgIdentity(base: string): Promise<string>;
+  fetchMsgStatus(base: string, idempotencyKey: string): Promise<MsgStatus | null>;
+  postMsg(
+    base: string,
+    text: string,
+    subject?: MessageSubject | null,
+    idempotencyKey?: string | null,
+    expectedServerId?: string | null,
+  ): Promise<MsgPostAnswer>;
+  makeMessageIdempotencyKey(): string;
+}
+
+/** Home's own server calls. Each defaults to the server module of the same name. */
+export interface HomeServerDeps {
+  delivery: DeliveryServer;
+  /** Opens the live event stream of a server. */
+  connectSSE(base: string, handlers: SSEHandlers): SSEConnection;
+  postIntent(base: string, intent: Intent): Promise<IntentAnswer>;
+}
+
+export interface HomeDeps extends Partial<HomeServerDeps> {
   kv: KeyValueStore;
   appState: AppStateSource;
   /** Subscribe to an app-wide announcement; returns a remover. */

@@ -1,56 +1,18 @@
-import { appState, setAppStateForTests } from '../../platform/appState';
-import { appEvents } from '../../platform/events';
-import { kv } from '../../platform/kv';
-import { fetchFuture } from '../../server/api';
-import { loadHomeState } from '../../server/homeState';
+import { setAppStateForTests } from '../../platform/appState';
 import type { HomeState } from '../../server/homeStateTypes';
 import { setUpDevServer } from '../../server/testing/devServerHooks';
 import { createCore } from './core';
-import { createHomeStore } from './createHomeStore';
 import type { HomeDeps } from './deps';
-import { ADDRESS_KEY } from './frame';
 import { createFuturePaging, FUTURE_FAILED } from './futurePaging';
 import { shownMetroOf } from './navigation';
 import { initialSnapshot } from './state';
-
-const noPush: HomeDeps['push'] = {
-  maybeRequestPushPermission: async () => undefined,
-  attachPushListeners: () => () => undefined,
-  registerForPush: async () => undefined,
-  sendTestPing: async () => undefined,
-};
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+import { startHome } from './testing/devServerHome';
 
 describe('further-future paging against the dev server', () => {
   const server = setUpDevServer({ signedIn: true });
-  beforeEach(async () => {
-    setAppStateForTests('active');
-    await kv.setItem(ADDRESS_KEY, server.apiBase);
-  });
+  beforeEach(() => setAppStateForTests('active'));
 
-  async function signedInStore() {
-    const deps: HomeDeps = {
-      kv,
-      appState,
-      onAppEvent: (name, listener) => appEvents.on(name, listener),
-      loadHomeState,
-      fetchFuture,
-      push: noPush,
-      defaultServerAddress: null,
-      now: () => Date.now(),
-    };
-    const store = createHomeStore(deps, { onSessionChanged: () => undefined });
-    store.start();
-    await until(() => store.getState().document !== null, 'the document');
-    return store;
-  }
+  const signedInStore = async () => (await startHome(server.apiBase)).store;
 
   it('walks the pages from the day end until the last one, then asks no more', async () => {
     const store = await signedInStore();

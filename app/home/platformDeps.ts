@@ -7,9 +7,10 @@ import { loadHomeState } from '../../server/homeState';
 import { pushHooks } from '../../notify/pushHooks';
 import { defaultServerAddress } from '../config';
 import type { HomeDeps } from './deps';
+import { serverDepsOf } from './serverDeps';
 
 export function platformDeps(): HomeDeps {
-  return {
+  const deps: HomeDeps = {
     kv,
     appState,
     onAppEvent: (name, listener) => appEvents.on(name, listener),
@@ -19,4 +20,5 @@ export function platformDeps(): HomeDeps {
     defaultServerAddress: defaultServerAddress(),
     now: () => Date.now(),
   };
+  return { ...deps, ...serverDepsOf(deps) };
 }

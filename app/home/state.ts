@@ -2,6 +2,8 @@
 // created and is lost when it closes.
 import type { FuturePage } from '../../metro/records';
 import type { HomeState } from '../../server/homeStateTypes';
+import type { PendingMessage } from '../../server/outbox';
+import type { MessageIdentity } from '../../server/session';
 
 export type DataSource = 'empty' | 'network' | 'cache';
 
@@ -21,6 +23,25 @@ export interface SpokeFirstMark {
 export interface QuietHours {
   on: boolean;
   until: string | null;
+}
+
+/** The user's message as the strip shows it until Zarvo answers; `at` in ms. */
+export interface SubmittedMessage {
+  text: string;
+  at: number;
+}
+
+/** A message whose delivery is not confirmed, named by its account and key. */
+export interface UnconfirmedMark {
+  origin: string;
+  subject: string;
+  idempotencyKey: string;
+}
+
+/** The address the event stream was opened for, and whether it last reported a connection. */
+export interface StreamStatus {
+  address: string;
+  connected: boolean;
 }
 
 /** What a card shows over the map: a station, or one lane of a fork. */
@@ -44,13 +65,27 @@ export interface HomeSnapshot {
   settingsOpen: boolean;
   signInPromptShown: boolean;
   messages: readonly unknown[];
+  streamStatus: StreamStatus | null;
   turnInFlight: boolean;
   turnStartedAt: number | null;
+  submittedMessage: SubmittedMessage | null;
+  messageIdentity: MessageIdentity | null;
+  /** Home's copy of the stored pending message. */
+  outboxCopy: PendingMessage | null;
+  unconfirmed: UnconfirmedMark | null;
+  draftText: string | null;
+  activeRunId: string | null;
+  checkRunning: boolean;
+  saveRunning: boolean;
   callsInFlight: readonly ModelCall[];
   spokeFirst: SpokeFirstMark | null;
   quietHours: QuietHours | null;
   lastOops: { at: unknown } | null;
+  /** Reported by the composer: focused and holding text. */
+  listening: boolean;
   selectedSubject: { kind: 'quest'; id: string } | null;
+  /** Raised whenever Home moves the keyboard focus into the composer. */
+  composerFocusRequests: number;
   errorBanner: string | null;
   notice: string | null;
   lastAppState: string;
@@ -78,13 +113,24 @@ export function initialSnapshot(appState: string): HomeSnapshot {
     settingsOpen: false,
     signInPromptShown: false,
     messages: [],
+    streamStatus: null,
     turnInFlight: false,
     turnStartedAt: null,
+    submittedMessage: null,
+    messageIdentity: null,
+    outboxCopy: null,
+    unconfirmed: null,
+    draftText: null,
+    activeRunId: null,
+    checkRunning: false,
+    saveRunning: false,
     callsInFlight: [],
     spokeFirst: null,
     quietHours: null,
     lastOops: null,
+    listening: false,
     selectedSubject: null,
+    composerFocusRequests: 0,
     errorBanner: null,
     notice: null,
     lastAppState: appState,

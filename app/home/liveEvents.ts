@@ -1,0 +1,258 @@
+// Live conversation events: one event stream per server address, and what each event
+// changes in Home. Also the values the strip and the head derive from them.
+import { appendChatMessage, conversationRows, type ChatMessage, type LedgerRow } from '../../server/conversation';
+import type {
+  ChatDraftPayload,
+  ChatHistoryPayload,
+  LmCallPayload,
+  PushSentPayload,
+  QuietHoursPayload,
+  RunPayload,
+  SSEConnection,
+} from '../../server/events';
+import { mergeUiState } from '../../server/homeState';
+import { isRecord } from '../../server/homeStateTypes';
+import type { HomeConcern, HomeContext } from './core';
+import { outboxPatch, sameIdentity } from './delivery';
+import type { DeliveryServer, HomeServerDeps } from './deps';
+import type { HomeSnapshot, ModelCall } from './state';
+
+export interface LiveEventsOptions {
+  connectSSE: HomeServerDeps['connectSSE'];
+  /** The outbox store's compare-and-clear, for the end of a stored message's turn. */
+  clearPendingMessage: DeliveryServer['clearPendingMessage'];
+  /** Posts an event intent ("seen") for an event id. */
+  sendEventIntent(action: string, eventId: unknown): Promise<void>;
+  /** Runs after every `ui_state` event: the server's new state confirms every pending choice. */
+  afterUiState?(): void;
+}
+
+/** The message list as records; entries that are not objects cannot be shown or merged. */
+export function messageListOf(state: HomeSnapshot): ChatMessage[] {
+  return state.messages.filter(isRecord) as ChatMessage[];
+}
+
+const isAgent = (who: unknown) => who !== 'user';
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const present = (value: unknown) => value !== undefined && value !== null;
+
+const EMPTY_ROWS: readonly LedgerRow[] = [];
+const NO_UNDO: ReadonlySet<number> = new Set();
+
+/** The conversation rows: messages and loaded ledger rows, ascending by event id. */
+export function conversationRowsOf(
+  state: HomeSnapshot,
+  ledgerRows: readonly LedgerRow[] = EMPTY_ROWS,
+  receiptsUnderUndo: ReadonlySet<number> = NO_UNDO,
+): LedgerRow[] {
+  return conversationRows(messageListOf(state), ledgerRows, receiptsUnderUndo);
+}
+
+export function lastAgentRow(rows: readonly LedgerRow[]): LedgerRow | null {
+  return rows.findLast((row) => isAgent(row.who)) ?? null;
+}
+
+export function lastUserRow(rows: readonly LedgerRow[]): LedgerRow | null {
+  return rows.findLast((row) => row.who === 'user') ?? null;
+}
+
+/** When the user last asked something: the submitted message, else the turn's start. */
+export function referenceTime(state: HomeSnapshot): number | null {
+  return state.submittedMessage?.at ?? state.turnStartedAt;
+}
+
+/** Zarvo's last message, unless it is older than what the user is waiting on. */
+export function lastAgentMessage(state: HomeSnapshot, rows: readonly LedgerRow[]): LedgerRow | null {
+  const agent = lastAgentRow(rows);
+  const reference = referenceTime(state);
+  if (reference === null || !agent) return agent;
+  return Date.parse(agent.ts) >= reference ? agent : null;
+}
+
+export function thinking(state: HomeSnapshot, rows: readonly LedgerRow[]): boolean {
+  if (!state.submittedMessage && !state.turnInFlight) return false;
+  const agent = lastAgentRow(rows);
+  return !agent || Date.parse(agent.ts) < (referenceTime(state) ?? 0);
+}
+
+export function pendingText(state: HomeSnapshot): string | null {
+  return state.submittedMessage?.text ?? null;
+}
+
+/** True from the moment the address is known until the stream reports a connection for it. */
+export function sseDown(state: HomeSnapshot): boolean {
+  const { serverAddress, streamStatus } = state;
+  return serverAddress !== null && !(streamStatus?.address === serverAddress && streamStatus.connected);
+}
+
+const turnEnded: Partial<HomeSnapshot> = {
+  activeRunId: null,
+  draftText: null,
+  submittedMessage: null,
+  turnInFlight: false,
+  turnStartedAt: null,
+};
+
+export function createLiveEvents(context: HomeContext, options: LiveEventsOptions) {
+  const { deps, get, set } = context;
+  let connection: SSEConnection | null = null;
+  // Each opened stream gets its own token; callbacks of a replaced stream are dropped.
+  let currentToken: object | null = null;
+  let seenDecidedFor: { address: string | null; mark: unknown } = { address: null, mark: null };
+  const nowIso = () => new Date(deps.now()).toISOString();
+
+  function onChatHistory(payload: ChatHistoryPayload): void {
+    const inFlight = isRecord(payload) && payload.in_flight === true;
+    const messages = isRecord(payload) && Array.isArray(payload.messages) ? payload.messages.filter(isRecord) : [];
+    set({
+      draftText: null,
+      messages,
+      turnInFlight: inFlight,
+      turnStartedAt: inFlight ? deps.now() : null,
+      ...(inFlight ? {} : { submittedMessage: null, activeRunId: null }),
+    });
+  }
+
+  function onChat(message: ChatMessage): void {
+    if (!isRecord(message)) return;
+    set((state) => {
+      const patch: Partial<HomeSnapshot> = { messages: appendChatMessage(messageListOf(state), message) };
+      if (!isAgent(message.who)) return patch;
+      patch.draftText = null;
+      const written = Date.parse(String(message.ts));
+      if (state.submittedMessage && state.submittedMessage.at <= written) patch.submittedMessage = null;
+      if (message.source === 'error') patch.lastOops = { at: message.ts };
+      return patch;
+    });
+  }
+
+  function onChatDraft(payload: ChatDraftPayload): void {
+    if (!isRecord(payload)) return;
+    const active = get().activeRunId;
+    if (active !== null && payload.run_id !== active) return;
+    set({ draftText: payload.reset === true ? null : (text(payload.text) ?? null) });
+  }
+
+  function onUiState(payload: unknown): void {
+    set((state) => ({ document: mergeUiState(state.document, payload), dataSource: 'network' }));
+    options.afterUiState?.();
+  }
+
+  function onTurnStarted(payload: RunPayload): void {
+    const runId = isRecord(payload) ? text(payload.run_id) : undefined;
+    set({ activeRunId: runId ?? null, draftText: null, turnStartedAt: deps.now(), turnInFlight: true });
+  }
+
+  async function onTurnDone(payload: RunPayload): Promise<void> {
+    const runId = isRecord(payload) ? payload.run_id : undefined;
+    const state = get();
+    const copy = state.outboxCopy;
+    const expected = state.activeRunId ?? copy?.runId;
+    if (present(runId) && (!present(expected) || expected !== runId)) return;
+    const identity = state.messageIdentity;
+    if (!present(runId) || !copy || copy.status !== 'working' || copy.runId !== runId || !identity) {
+      set(turnEnded);
+      return;
+    }
+    // The turn answered the stored message: it leaves the outbox.
+    let cleared: boolean;
+    try {
+      cleared = await options.clearPendingMessage(identity, copy.idempotencyKey);
+    } catch {
+      return;
+    }
+    const latest = get();
+    const unchanged =
+      sameIdentity(latest.messageIdentity, identity) &&
+      latest.outboxCopy?.idempotencyKey === copy.idempotencyKey &&
+      (latest.activeRunId === null || latest.activeRunId === runId);
+    if (cleared && unchanged) set((now) => ({ ...outboxPatch(now, null), ...turnEnded }));
+  }
+
+  function onLmCall(payload: LmCallPayload): void {
+    if (!isRecord(payload) || !present(payload.call_id)) return;
+    const id = payload.call_id;
+    if (payload.state === 'end') {
+      set((state) => ({ callsInFlight: state.callsInFlight.filter((call) => call.call_id !== id) }));
+      return;
+    }
+    set((state) => {
+      if (state.callsInFlight.some((call) => call.call_id === id)) return {};
+      const call: ModelCall = {
+        call_id: id,
+        stage: text(payload.stage) ?? text(payload.seam) ?? '',
+        seam: text(payload.seam) ?? '',
+        model: text(payload.model) ?? null,
+        started_at: text(payload.started_at) ?? nowIso(),
+      };
+      return { callsInFlight: [...state.callsInFlight, call] };
+    });
+  }
+
+  function onPushSent(payload: PushSentPayload): void {
+    if (!isRecord(payload) || !present(payload.event_id)) return;
+    const sent = typeof payload.sent === 'number' ? payload.sent : 0;
+    if (sent < 1) return;
+    set({ spokeFirst: { event_id: payload.event_id, at: text(payload.at) ?? nowIso() } });
+  }
+
+  function onQuietHours(payload: QuietHoursPayload): void {
+    if (!isRecord(payload)) return;
+    set({ quietHours: { on: Boolean(payload.on), until: text(payload.until) ?? null } });
+  }
+
+  function closeStream(): void {
+    currentToken = null;
+    connection?.close();
+    connection = null;
+  }
+
+  function openStream(): void {
+    closeStream();
+    const address = get().serverAddress;
+    if (!address || !context.isOpen()) {
+      set({ streamStatus: null });
+      return;
+    }
+    const token = {};
+    currentToken = token;
+    // Callbacks run one at a time, in frame order; those of a replaced stream do nothing.
+    const live =
+      <T>(handler: (payload: T) => void) =>
+      (payload: T) => {
+        if (currentToken === token) handler(payload);
+      };
+    connection = options.connectSSE(address, {
+      onConnectionChange: live((connected: boolean) => set({ streamStatus: { address, connected } })),
+      onChatHistory: live(onChatHistory),
+      onChat: live(onChat),
+      onChatDraft: live(onChatDraft),
+      onUiState: live(onUiState),
+      onTurnStarted: live(onTurnStarted),
+      onTurnDone: live((payload: RunPayload) => void onTurnDone(payload)),
+      onLmCall: live(onLmCall),
+      onPushSent: live(onPushSent),
+      onQuietHours: live(onQuietHours),
+    });
+  }
+
+  /** Called on every change of the snapshot: Zarvo spoke first and the user is looking. */
+  function follow(): void {
+    const { serverAddress, spokeFirst, lastAppState } = get();
+    if (seenDecidedFor.address === serverAddress && seenDecidedFor.mark === spokeFirst) return;
+    seenDecidedFor = { address: serverAddress, mark: spokeFirst };
+    if (!spokeFirst || !serverAddress || lastAppState !== 'active') return;
+    seenDecidedFor = { address: serverAddress, mark: null };
+    set({ spokeFirst: null });
+    void options.sendEventIntent('seen', spokeFirst.event_id);
+  }
+
+  const concern: HomeConcern = { onAddressChange: openStream, close: closeStream };
+  return {
+    concern,
+    follow,
+    operations: {
+      setListening: (listening: boolean) => set({ listening }),
+    },
+  };
+}

@@ -1,0 +1,82 @@
+// Home stores wired to the Node platform and the real server modules, for tests that run
+// against the dev server; any server call can be wrapped to watch or hold it.
+import { appState } from '../../../platform/appState';
+import { appEvents } from '../../../platform/events';
+import { kv } from '../../../platform/kv';
+import { fetchFuture } from '../../../server/api';
+import { loadHomeState } from '../../../server/homeState';
+import { createHomeStore, type HomeStore } from '../createHomeStore';
+import type { DeliveryServer, HomeDeps } from '../deps';
+import { ADDRESS_KEY } from '../frame';
+import { deliveryServer } from '../serverDeps';
+import type { HomeSnapshot } from '../state';
+
+const noPush: HomeDeps['push'] = {
+  maybeRequestPushPermission: async () => undefined,
+  attachPushListeners: () => () => undefined,
+  registerForPush: async () => undefined,
+  sendTestPing: async () => undefined,
+};
+
+export async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export interface HomeUnderTest {
+  store: HomeStore;
+  state(): HomeSnapshot;
+  /** Every notice shown so far, in order. */
+  notices: string[];
+}
+
+/** A started Home for `address`, once its message identity, stored message, stream and document are in. */
+export async function startHome(
+  address: string,
+  options: { delivery?: Partial<DeliveryServer> } = {},
+): Promise<HomeUnderTest> {
+  await kv.setItem(ADDRESS_KEY, address);
+  // Loaded: the identity has been asked and, with one, the stored message read; the store
+  // takes the answer on the same turn, so a timer of 0 ms comes after it.
+  let loaded = false;
+  const markLoaded = () => setTimeout(() => (loaded = true), 0);
+  const delivery: DeliveryServer = { ...deliveryServer, ...options.delivery };
+  const watched: DeliveryServer = {
+    ...delivery,
+    async nativeMessageIdentity(base) {
+      const identity = await delivery.nativeMessageIdentity(base);
+      if (!identity) markLoaded();
+      return identity;
+    },
+    async loadPendingMessage(identity) {
+      const stored = await delivery.loadPendingMessage(identity);
+      markLoaded();
+      return stored;
+    },
+  };
+  const deps: HomeDeps = {
+    kv,
+    appState,
+    onAppEvent: (name, listener) => appEvents.on(name, listener),
+    loadHomeState,
+    fetchFuture,
+    delivery: watched,
+    push: noPush,
+    defaultServerAddress: null,
+    now: () => Date.now(),
+  };
+  const store = createHomeStore(deps, { onSessionChanged: () => undefined });
+  const notices: string[] = [];
+  store.subscribe(() => {
+    const { notice } = store.getState();
+    if (notice !== null && notice !== notices.at(-1)) notices.push(notice);
+  });
+  store.start();
+  await until(() => loaded, 'the message identity');
+  await until(() => store.getState().streamStatus?.connected === true, 'the event stream');
+  await until(() => store.getState().document !== null, 'the document');
+  return { store, state: store.getState, notices };
+}
