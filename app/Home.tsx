@@ -1,25 +1,39 @@
 // The single screen: lays out the regions and hands records and callbacks to the views.
 // All state lives in the Home store; this component only subscribes to it.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { theme } from '../look/theme';
 import type { DecisionMetroHandle } from '../metro/DecisionMetro';
 import { LaneCard } from '../metro/LaneCard';
 import type { Metro } from '../metro/records';
 import { StationCard } from '../metro/StationCard';
+import { Ledger } from '../panels/Ledger';
+import { Memory } from '../panels/Memory';
 import { unfinishedWork } from '../panels/unfinishedWork';
+import { Composer, type ComposerHandle } from '../presence/Composer';
+import { Head } from '../presence/Head';
+import { HeadPopover } from '../presence/HeadPopover';
 import { Mast } from '../presence/Mast';
+import { Strip } from '../presence/Strip';
 import { calendarFreshnessOf, dayPlanOf, dayStartOf } from '../server/homeStateFields';
 import { SettingsSheet } from '../settings/SettingsSheet';
-import { createHomeStore } from './home/createHomeStore';
-import { focusedRecord, laneCardFacts, stationCardFacts, type FocusedRecord } from './home/focus';
-import { documentMetroOf, shownMetroOf } from './home/navigation';
 import { FocusCard } from './FocusCard';
+import { FoldHeader } from './FoldHeader';
+import { createHomeStore, type HomeStore } from './home/createHomeStore';
+import { composerInFlight, recoveryDialogMessage, recoveryShown } from './home/delivery';
+import { focusedRecord, laneCardFacts, stationCardFacts, type FocusedRecord } from './home/focus';
+import { headInputsOf } from './home/head';
+import { conversationRowsOf, lastAgentMessage, lastAgentRow, lastUserRow, pendingText, thinking } from './home/liveEvents';
+import { documentMetroOf, foldHeaderOf, shownMetroOf, shownPanelOf } from './home/navigation';
 import { platformDeps } from './home/platformDeps';
+import type { HomeSnapshot } from './home/state';
+import { composerSubject, subjectRowOf } from './home/subjects';
 import { FRAME_BOTTOM_INSET, FRAME_TOP_INSET } from './insets';
 import { MapArea } from './MapArea';
 import { MessageLines } from './MessageLines';
+import { RecoveryControl } from './RecoveryControl';
+import { SubjectRow } from './SubjectRow';
 
 interface Props {
   onSessionChanged(): void;
@@ -32,8 +46,15 @@ export function Home({ onSessionChanged }: Props) {
     return () => store.close();
   }, [store]);
   const state = useSyncExternalStore(store.subscribe, store.getState);
-  // Home's handle on the metro view, for jumping to a handle and releasing a pull.
+  // Home's handles on the metro view (jumping to a handle) and the composer (focus).
   const metroRef = useRef<DecisionMetroHandle>(null);
+  const composerRef = useRef<ComposerHandle>(null);
+  const [stripHeight, setStripHeight] = useState(0);
+  const [composerHeight, setComposerHeight] = useState(0);
+
+  const shownPanel = shownPanelOf(state);
+  useComposerFocus(state.composerFocusRequests, composerRef);
+  usePendingJump(state.pendingJump, shownPanel === null, metroRef, store);
 
   if (!state.addressRead) return <View style={styles.blank} />;
 
@@ -41,6 +62,12 @@ export function Home({ onSessionChanged }: Props) {
   const dayPlan = dayPlanOf(document);
   const shownMetro = shownMetroOf(document, state.futurePages);
   const focused = focusedRecord(state.focusTarget, shownMetro, documentMetroOf(document));
+  const rows = conversationRowsOf(state, state.ledger.rows);
+  const head = headInputsOf(state, rows, store.now());
+  const compact = state.panels.conversation;
+  const foldHeader = foldHeaderOf(state.panels);
+  const subjectRow = subjectRowOf(state);
+  const recoveryMessage = recoveryShown(state) ? recoveryDialogMessage(state) : null;
   const push = serverAddress
     ? {
         onNotify: () => void store.registerForPush(serverAddress),
@@ -59,19 +86,27 @@ export function Home({ onSessionChanged }: Props) {
           dayStart={dayStartOf(document)}
           calendarFreshness={calendarFreshnessOf(document)}
           asOf={state.dataSource === 'cache' ? (state.cacheTime ?? undefined) : undefined}
+          resting={head.resting}
           openWorkCount={unfinishedWork(document).length}
           dayPlanStatus={typeof dayPlan?.status === 'string' ? dayPlan.status : undefined}
           onOpenSettings={store.openSettings}
+          onOpenWork={store.openOpenWork}
+          onOpenMemory={store.openMemory}
         />
+        {foldHeader ? <FoldHeader {...foldHeader} onPress={store.returnToNow} /> : null}
         <MessageLines
           error={state.errorBanner}
           notice={state.notice}
           onClearError={store.clearError}
           onClearNotice={store.clearNotice}
         />
+        {recoveryMessage !== null ? (
+          <RecoveryControl message={recoveryMessage} onRemove={() => void store.removeSavedCopy()} onCheck={() => void store.checkOrRetry()} />
+        ) : null}
         <MapArea
           document={document}
           metro={shownMetro}
+          panel={panelView(shownPanel, state, rows, store)}
           metroScrollOffset={state.metroScrollOffset}
           onOpen={store.openFocus}
           onScrollPosition={store.setMetroScrollOffset}
@@ -88,6 +123,43 @@ export function Home({ onSessionChanged }: Props) {
             ) : null
           }
         />
+        <View onLayout={(event: LayoutChangeEvent) => setStripHeight(event.nativeEvent.layout.height)}>
+          <Strip
+            lastAgentMessage={lastAgentMessage(state, rows)}
+            lastUserMessage={lastUserRow(rows)}
+            pendingText={pendingText(state)}
+            thinking={thinking(state, rows)}
+            draftText={state.draftText}
+            compact={compact}
+            onOpenLedger={store.openConversation}
+            onOpenHistory={store.openPast}
+          >
+            <Pressable accessibilityRole="button" accessibilityLabel="Zarvo activity" onPress={store.togglePopover}>
+              <Head state={head.state} scale={compact ? 48 : 84} emotion={head.emotion} />
+            </Pressable>
+          </Strip>
+        </View>
+        <View onLayout={(event: LayoutChangeEvent) => setComposerHeight(event.nativeEvent.layout.height)}>
+          {subjectRow ? <SubjectRow row={subjectRow} onClear={store.clearSubject} onFindSlot={() => void store.findSlot()} /> : null}
+          <Composer
+            ref={composerRef}
+            subject={composerSubject(state)}
+            inFlight={composerInFlight(state)}
+            onSend={store.sendFromComposer}
+            onListeningChange={store.setListening}
+          />
+        </View>
+        {state.popoverOpen ? (
+          <View style={[styles.popover, { bottom: stripHeight + composerHeight + 8 }]}>
+            <HeadPopover
+              inFlight={state.callsInFlight}
+              lastSpokeAt={lastAgentRow(rows)?.ts ?? null}
+              spend={document?.spend}
+              paidPaused={head.paidPaused}
+              onClose={store.closePopover}
+            />
+          </View>
+        ) : null}
       </KeyboardAvoidingView>
       <SettingsSheet
         visible={state.settingsOpen}
@@ -100,14 +172,54 @@ export function Home({ onSessionChanged }: Props) {
   );
 }
 
+/** The panel that has the map area's place, if any. */
+function panelView(shown: ReturnType<typeof shownPanelOf>, state: HomeSnapshot, rows: ReturnType<typeof conversationRowsOf>, store: HomeStore): ReactNode {
+  switch (shown) {
+    case 'conversation':
+      return (
+        <Ledger
+          rows={rows}
+          onJumpTo={store.jumpToHandle}
+          onLoadOlder={() => void store.loadOlderLedger()}
+          loadingOlder={state.ledger.loadingOlder}
+          hasMore={state.ledger.hasMore}
+        />
+      );
+    case 'memory':
+      return state.serverAddress ? <Memory baseUrl={state.serverAddress} /> : null;
+    default:
+      return null;
+  }
+}
+
 /** The card of the focused record. Its actions come with the plan-change operations. */
 function FocusedCard({ record, shown, hasServerAddress, onClose }: { record: FocusedRecord; shown: Metro; hasServerAddress: boolean; onClose(): void }) {
   if (record.kind === 'station') return <StationCard {...stationCardFacts(record.station, shown, hasServerAddress)} onClose={onClose} />;
   return <LaneCard {...laneCardFacts(record.fork, record.lane)} onClose={onClose} />;
 }
 
+/** Moves the keyboard focus into the composer whenever Home asks for it. */
+function useComposerFocus(requests: number, composer: React.RefObject<ComposerHandle | null>): void {
+  useEffect(() => {
+    if (requests > 0) composer.current?.focus();
+  }, [requests, composer]);
+}
+
+/** Once the metro shows again, on the next frame, brings the place of a pending handle into view. */
+function usePendingJump(handle: string | null, metroShown: boolean, metro: React.RefObject<DecisionMetroHandle | null>, store: HomeStore): void {
+  useEffect(() => {
+    if (handle === null || !metroShown) return undefined;
+    const frame = requestAnimationFrame(() => {
+      metro.current?.scrollToHandle(handle);
+      store.jumpDone();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [handle, metroShown, metro, store]);
+}
+
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: theme.background },
   frame: { flex: 1, backgroundColor: theme.background, paddingTop: FRAME_TOP_INSET, paddingBottom: FRAME_BOTTOM_INSET },
   content: { flex: 1 },
+  popover: { position: 'absolute', left: 16, right: 16 },
 });

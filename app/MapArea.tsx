@@ -23,11 +23,21 @@ interface Props {
   loadingMore?: boolean;
   loadMoreError?: string | null;
   metroRef?: Ref<DecisionMetroHandle>;
+  /** A panel that has the metro's place while it is open. */
+  panel?: ReactNode;
   /** Shown above everything else in the area: the card layer. */
   overlay?: ReactNode;
 }
 
-export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds, onOpen, onScrollPosition, onOpenPast, onLoadMore, loadingMore, loadMoreError, metroRef, overlay }: Props) {
+export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds, onOpen, onScrollPosition, onOpenPast, onLoadMore, loadingMore, loadMoreError, metroRef, panel, overlay }: Props) {
+  if (panel) {
+    return (
+      <View style={styles.area}>
+        {panel}
+        {overlay}
+      </View>
+    );
+  }
   if (!document || !metro) {
     return (
       <View style={[styles.area, styles.centred]}>

@@ -9,6 +9,14 @@ export async function signInThroughSheet(page: Page, username: string, password:
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
+/** A first start: the sheet opens by itself, the user signs in and it closes. */
+export async function signInOnFirstStart(page: Page, appUrl: string, user: { username: string; password: string }): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await signInThroughSheet(page, user.username, user.password);
+  await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
+}
+
 export async function saveAddressThroughSheet(page: Page, address: string): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByLabel('Server address').fill(address);

@@ -2,7 +2,10 @@
 import assert from 'node:assert/strict';
 
 import { e2eTest } from './harness';
-import { expectedMastDate, saveAddressThroughSheet, servedHomeState, signInThroughSheet, SIGN_IN_TIMEOUT } from './account';
+import type { Page } from 'playwright-core';
+
+import type { DevServerHandle } from '../devserver/testing';
+import { expectedMastDate, saveAddressThroughSheet, servedHomeState, signInOnFirstStart, signInThroughSheet, SIGN_IN_TIMEOUT } from './account';
 import { keepAppFilesOffline } from './offline';
 import { WEB_ROOT } from '../scripts/webBuild';
 
@@ -12,6 +15,15 @@ function dayStartOf(document: Record<string, unknown>): string {
   const metro = document.metro as { day_start?: unknown } | undefined;
   assert.equal(typeof metro?.day_start, 'string', 'the sample document names its day');
   return metro?.day_start as string;
+}
+
+/** Signs in, moves to the base outside /api so that the day is cached, and gives the mast's date. */
+async function signInAndCacheTheDay(page: Page, server: DevServerHandle, appUrl: string): Promise<string> {
+  await signInOnFirstStart(page, appUrl, server.devUser);
+  await saveAddressThroughSheet(page, server.altApiBase);
+  await page.waitForFunction(() => localStorage.getItem('zarvo.homeState') !== null, undefined, { timeout: SIGN_IN_TIMEOUT });
+  const document = await servedHomeState(server.origin, server.devUser.username, server.devUser.password);
+  return expectedMastDate(page, dayStartOf(document));
 }
 
 e2eTest('first start asks for a sign-in, and signing in shows the day', async ({ page, server, appUrl, artifact }) => {
@@ -42,38 +54,35 @@ e2eTest('a wrong password is refused with the sign-in failure', async ({ page, s
 });
 
 e2eTest('the token is stored only encrypted', async ({ page, server, appUrl }) => {
-  await page.goto(appUrl);
-  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
-  await signInThroughSheet(page, server.devUser.username, server.devUser.password);
-  await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
+  await signInOnFirstStart(page, appUrl, server.devUser);
   const stored = await page.evaluate(() => Object.entries(localStorage).map(([key, value]) => `${key}=${value}`).join('\n'));
   assert.match(stored, /zarvo\.sealed:zarvo\.gateway\.session=/, 'the session is kept sealed');
   assert.doesNotMatch(stored, /access_token|"token"/, 'no readable token in storage');
 });
 
 e2eTest('with the server stopped, a base outside /api shows its cached day', async ({ page, server, appUrl }) => {
-  await page.goto(appUrl);
-  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
-  await signInThroughSheet(page, server.devUser.username, server.devUser.password);
-  await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
-
-  await saveAddressThroughSheet(page, server.altApiBase);
-  await page.waitForFunction(() => localStorage.getItem('zarvo.homeState') !== null, undefined, { timeout: SIGN_IN_TIMEOUT });
-  const document = await servedHomeState(server.origin, server.devUser.username, server.devUser.password);
-  const date = await expectedMastDate(page, dayStartOf(document));
+  const date = await signInAndCacheTheDay(page, server, appUrl);
 
   await server.stop();
   await keepAppFilesOffline(page, server.origin, WEB_ROOT);
   await page.reload();
-  await page.getByText(`${date} / CACHED`).waitFor({ timeout: SIGN_IN_TIMEOUT });
+  // The cached day is drawn; with its stream down too the mast says offline, which wins over cached.
+  await page.getByText(`${date} / OFFLINE`).waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await page.locator('[aria-label^="Inspect "]').first().waitFor({ timeout: SIGN_IN_TIMEOUT });
   assert.equal(await page.getByText(TIMELINE_UNAVAILABLE).count(), 0);
 });
 
+e2eTest('when the day cannot be loaded but the server is reachable, the cached day is marked CACHED', async ({ page, server, appUrl }) => {
+  const date = await signInAndCacheTheDay(page, server, appUrl);
+
+  await server.control.failRoute('home-state', 503);
+  await page.reload();
+  await page.getByText(`${date} / CACHED`).waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await page.locator('[aria-label^="Inspect "]').first().waitFor({ timeout: SIGN_IN_TIMEOUT });
+});
+
 e2eTest('with the server stopped, an /api base shows the timeline as unavailable', async ({ page, server, appUrl }) => {
-  await page.goto(appUrl);
-  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
-  await signInThroughSheet(page, server.devUser.username, server.devUser.password);
-  await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
+  await signInOnFirstStart(page, appUrl, server.devUser);
   assert.equal(await page.evaluate(() => localStorage.getItem('zarvo.homeState')), null, 'an /api base is never cached');
 
   await server.stop();

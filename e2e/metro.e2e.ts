@@ -5,18 +5,11 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
-import { servedHomeState, signInThroughSheet, SIGN_IN_TIMEOUT } from './account';
+import { servedHomeState, signInOnFirstStart, SIGN_IN_TIMEOUT } from './account';
 
 const DRAWING_MEASURE = 'zarvo:metro-drawing';
 const LAYOUT_MEASURE = 'zarvo:metro-layout';
 const LOAD_MORE = 'Further into the future ↓';
-
-async function signIn(page: Page, appUrl: string, user: { username: string; password: string }): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
-  await signInThroughSheet(page, user.username, user.password);
-  await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
-}
 
 /** Distinct colours in a screenshot, counted in the page on a canvas. */
 async function distinctColours(page: Page, png: Buffer): Promise<number> {
@@ -42,7 +35,7 @@ function measures(page: Page, name: string): Promise<number[]> {
 }
 
 e2eTest('the day renders as a metro, and a tapped station opens its card layer', async ({ page, server, appUrl, artifact }) => {
-  await signIn(page, appUrl, server.devUser);
+  await signInOnFirstStart(page, appUrl, server.devUser);
   const firstStation = page.locator('[aria-label^="Inspect "]').first();
   await firstStation.waitFor({ timeout: SIGN_IN_TIMEOUT });
   await page.getByRole('button', { name: LOAD_MORE }).waitFor({ state: 'attached' });
@@ -70,7 +63,7 @@ e2eTest('the day renders as a metro, and a tapped station opens its card layer',
 });
 
 e2eTest('a month of further future scrolls without rebuilding the map', async ({ page, server, appUrl, artifact }) => {
-  await signIn(page, appUrl, server.devUser);
+  await signInOnFirstStart(page, appUrl, server.devUser);
   const loadButton = page.getByRole('button', { name: /Further into the future|Loading future tracks/ });
   await loadButton.waitFor({ state: 'attached', timeout: SIGN_IN_TIMEOUT });
 

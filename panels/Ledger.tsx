@@ -16,7 +16,8 @@ export const USER_INDENT = 24;
 
 export interface LedgerProps {
   rows: readonly LedgerRow[];
-  onUndo(eventId: number): void;
+  /** Absent while Home cannot carry an undo out: no undo chip is offered then. */
+  onUndo?(eventId: number): void;
   onJumpTo(handle: string): void;
   onLoadOlder(): void;
   loadingOlder: boolean;

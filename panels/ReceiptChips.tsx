@@ -10,7 +10,8 @@ export const CHIP_GAP = 6;
 
 export interface ReceiptChipsProps {
   receipts: readonly Receipt[];
-  onUndo(eventId: number): void;
+  /** Absent while Home cannot carry an undo out: no undo chip is offered then. */
+  onUndo?(eventId: number): void;
   onJumpTo(handle: string): void;
 }
 
@@ -42,7 +43,7 @@ export function ReceiptChips({ receipts, onUndo, onJumpTo }: ReceiptChipsProps) 
         <ReceiptChip key={`r${index}:${receipt.event_id}`} receipt={receipt} onJumpTo={onJumpTo} />
       ))}
       {receipts.map((receipt, index) =>
-        receipt.undo ? <UndoChip key={`u${index}:${receipt.event_id}`} receipt={receipt} onUndo={onUndo} /> : null,
+        receipt.undo && onUndo ? <UndoChip key={`u${index}:${receipt.event_id}`} receipt={receipt} onUndo={onUndo} /> : null,
       )}
     </View>
   );

@@ -6,6 +6,7 @@ import type { HomeDeps } from './deps';
 import { createEventIntents } from './eventIntents';
 import { createFrame } from './frame';
 import { createFuturePaging } from './futurePaging';
+import { createLedger } from './ledger';
 import { createLiveEvents } from './liveEvents';
 import { createNavigation } from './navigation';
 import { serverDepsOf } from './serverDeps';
@@ -47,10 +48,15 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
   });
   concerns.push(liveEvents.concern);
   unsubscribers.push(core.subscribe(liveEvents.follow));
+  const ledger = createLedger(context, server.fetchLedger);
+  concerns.push(ledger.concern);
+  unsubscribers.push(core.subscribe(ledger.follow));
 
   let started = false;
   return {
     getState: (): HomeSnapshot => context.get(),
+    /** Home's clock, read when a view draws something that depends on the time. */
+    now: (): number => deps.now(),
     subscribe: core.subscribe,
     /** Registers the listeners and reads the address; call once, when Home is shown. */
     start(): void {
@@ -71,6 +77,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
     ...subjects.operations,
     ...eventIntents.operations,
     ...liveEvents.operations,
+    ...ledger.operations,
   };
 }
 

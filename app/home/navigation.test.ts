@@ -1,6 +1,6 @@
 import { createCore } from './core';
 import type { HomeDeps } from './deps';
-import { createNavigation, shownMetroOf } from './navigation';
+import { createNavigation, foldHeaderOf, shownMetroOf, shownPanelOf, type ShownPanel } from './navigation';
 import { initialSnapshot } from './state';
 
 function navigation() {
@@ -65,5 +65,73 @@ describe('shownMetroOf', () => {
     expect(first?.day_end).toBe(metro.day_end);
     expect(shownMetroOf(document)).toBe(first);
     expect(shownMetroOf({ metro })).not.toBe(first);
+  });
+});
+
+describe('the openers', () => {
+  type Flags = [boolean, boolean, boolean, boolean];
+  const all: Flags = [true, true, true, true];
+  const none: Flags = [false, false, false, false];
+  const flags = (panels: { conversation: boolean; past: boolean; openWork: boolean; memory: boolean }): Flags => [
+    panels.conversation,
+    panels.past,
+    panels.openWork,
+    panels.memory,
+  ];
+
+  it.each<[string, (home: ReturnType<typeof navigation>) => void, Flags, Flags]>([
+    ['open conversation', (home) => home.openConversation(), none, [true, false, false, false]],
+    ['open conversation keeps the others', (home) => home.openConversation(), [false, true, true, true], all],
+    ['past timeline', (home) => home.openPast(), all, [false, true, false, true]],
+    ['open work', (home) => home.openOpenWork(), all, [false, false, true, true]],
+    ['memory', (home) => home.openMemory(), all, [false, false, false, true]],
+    ['return to now', (home) => home.returnToNow(), all, none],
+    ['a jump to a handle', (home) => home.jumpToHandle('T-1'), all, none],
+  ])('%s', (_name, open, before, after) => {
+    const core = createCore({} as HomeDeps, {
+      ...initialSnapshot('active'),
+      panels: { conversation: before[0], past: before[1], openWork: before[2], memory: before[3] },
+      metroScrollOffset: 300,
+    });
+    const home = { get: core.context.get, ...createNavigation(core.context).operations };
+    open(home);
+    expect(flags(home.get().panels)).toEqual(after);
+  });
+
+  it('returns to the top of the metro and keeps the card; a jump waits for the metro', () => {
+    const home = navigation();
+    home.setMetroScrollOffset(420);
+    home.openFocus('station', 'desk');
+    home.returnToNow();
+    expect(home.get()).toMatchObject({ metroScrollOffset: 0, focusTarget: { kind: 'station', id: 'desk' } });
+    home.jumpToHandle('T-1');
+    expect(home.get().pendingJump).toBe('T-1');
+    home.jumpDone();
+    expect(home.get().pendingJump).toBeNull();
+  });
+});
+
+describe('what the map area shows', () => {
+  const panels = (set: Partial<Record<'conversation' | 'past' | 'openWork' | 'memory', boolean>>) => ({
+    conversation: false,
+    past: false,
+    openWork: false,
+    memory: false,
+    ...set,
+  });
+  it.each<[string, Parameters<typeof shownPanelOf>[0], ShownPanel, string | null]>([
+    ['nothing open', { panels: panels({}), serverAddress: 'a', document: {} }, null, null],
+    ['memory then the past', { panels: panels({ memory: true, past: true }), serverAddress: 'a', document: {} }, 'past', '× CLOSE'],
+    ['memory without a server', { panels: panels({ memory: true }), serverAddress: null, document: {} }, null, '× CLOSE'],
+    ['open work without a document', { panels: panels({ openWork: true }), serverAddress: 'a', document: null }, null, '← NOW'],
+    ['the conversation over open work', { panels: panels({ openWork: true, conversation: true }), serverAddress: 'a', document: {} }, 'conversation', '← NOW'],
+  ])('%s', (_name, state, shown, link) => {
+    expect(shownPanelOf(state)).toBe(shown);
+    expect(foldHeaderOf(state.panels)?.link ?? null).toBe(link);
+  });
+
+  it('titles the fold header by the first open panel', () => {
+    expect(foldHeaderOf(panels({ memory: true, past: true }))).toEqual({ title: 'Past timeline', link: '× CLOSE', linkLabel: 'Close memory' });
+    expect(foldHeaderOf(panels({ openWork: true }))?.title).toBe('Open work');
   });
 });

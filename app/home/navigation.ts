@@ -4,6 +4,7 @@ import { mergeFuturePages } from '../../metro/future';
 import { readMetro, type FuturePage, type Metro } from '../../metro/records';
 import type { HomeState } from '../../server/homeStateTypes';
 import type { HomeContext } from './core';
+import type { HomeSnapshot, PanelFlags } from './state';
 
 // One read per document: the shown metro is asked for on every redraw of Home.
 const shownMetros = new WeakMap<HomeState, Metro | null>();
@@ -32,6 +33,27 @@ export function shownMetroOf(document: HomeState | null, futurePages: readonly F
   return shown;
 }
 
+const NO_PANELS = { conversation: false, past: false, openWork: false, memory: false };
+
+/** The first panel that takes the map area's place, in the order they are looked for. */
+export type ShownPanel = 'conversation' | 'past' | 'memory' | 'openWork' | null;
+
+export function shownPanelOf(state: Pick<HomeSnapshot, 'panels' | 'serverAddress' | 'document'>): ShownPanel {
+  const { panels } = state;
+  if (panels.conversation) return 'conversation';
+  if (panels.past) return 'past';
+  if (panels.memory && state.serverAddress) return 'memory';
+  if (panels.openWork && state.document) return 'openWork';
+  return null;
+}
+
+/** The fold header over a shown panel: its title and its way back. */
+export function foldHeaderOf(panels: PanelFlags): { title: string; link: string; linkLabel: string } | null {
+  if (!panels.conversation && !panels.past && !panels.openWork && !panels.memory) return null;
+  const title = panels.conversation ? 'Conversation' : panels.past ? 'Past timeline' : panels.memory ? 'Memory' : 'Open work';
+  return panels.memory ? { title, link: '× CLOSE', linkLabel: 'Close memory' } : { title, link: '← NOW', linkLabel: 'Return to now' };
+}
+
 export function createNavigation(context: HomeContext) {
   return {
     operations: {
@@ -52,6 +74,41 @@ export function createNavigation(context: HomeContext) {
           panels: { ...state.panels, conversation: false, past: true, openWork: false },
           focusTarget: null,
         }));
+      },
+      /** The strip's "Open conversation". */
+      openConversation(): void {
+        context.set((state) => ({ panels: { ...state.panels, conversation: true } }));
+      },
+      /** The strip's "Past timeline". */
+      openPast(): void {
+        context.set((state) => ({ panels: { ...state.panels, conversation: false, past: true, openWork: false } }));
+      },
+      openOpenWork(): void {
+        context.set((state) => ({ panels: { ...state.panels, conversation: false, past: false, openWork: true } }));
+      },
+      openMemory(): void {
+        context.set({ panels: { conversation: false, past: false, openWork: false, memory: true } });
+      },
+      /** Back to the metro at its top; a card or the popover stay as they are. */
+      returnToNow(): void {
+        context.set({ panels: NO_PANELS, metroScrollOffset: 0 });
+      },
+      /** A receipt chip's handle: back to the metro, which then brings that place into view. */
+      jumpToHandle(handle: string): void {
+        context.set({ panels: NO_PANELS, pendingJump: handle });
+      },
+      /** The metro has been asked to show the pending handle. */
+      jumpDone(): void {
+        context.set({ pendingJump: null });
+      },
+      togglePopover(): void {
+        context.set((state) => ({ popoverOpen: !state.popoverOpen }));
+      },
+      closePopover(): void {
+        context.set({ popoverOpen: false });
+      },
+      setOpenWorkView(view: { search: string; filter: string }): void {
+        context.set({ openWorkView: view });
       },
     },
   };

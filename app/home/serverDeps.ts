@@ -1,5 +1,5 @@
 // Home's server calls as the app makes them; tests may replace any of them.
-import { fetchMsgIdentity, fetchMsgStatus, makeMessageIdempotencyKey, postIntent, postMsg } from '../../server/api';
+import { fetchLedger, fetchMsgIdentity, fetchMsgStatus, makeMessageIdempotencyKey, postIntent, postMsg } from '../../server/api';
 import { connectSSE } from '../../server/events';
 import { clearPendingMessage, loadPendingMessage, savePendingMessage } from '../../server/outbox';
 import { nativeMessageIdentity } from '../../server/session';
@@ -21,5 +21,6 @@ export function serverDepsOf(deps: HomeDeps): HomeServerDeps {
     delivery: deps.delivery ?? deliveryServer,
     connectSSE: deps.connectSSE ?? ((base, handlers) => connectSSE(base, handlers)),
     postIntent: deps.postIntent ?? postIntent,
+    fetchLedger: deps.fetchLedger ?? fetchLedger,
   };
 }

@@ -1,6 +1,7 @@
 // Everything Home holds, as one immutable snapshot. Every piece starts empty when Home is
 // created and is lost when it closes.
 import type { FuturePage } from '../../metro/records';
+import type { LedgerRow } from '../../server/conversation';
 import type { HomeState } from '../../server/homeStateTypes';
 import type { PendingMessage } from '../../server/outbox';
 import type { MessageIdentity } from '../../server/session';
@@ -93,6 +94,13 @@ export interface HomeSnapshot {
   focusTarget: FocusTarget | null;
   /** Where the metro view was left; it opens there when shown again. */
   metroScrollOffset: number;
+  popoverOpen: boolean;
+  /** The conversation's loaded ledger rows and whether older ones can be asked for. */
+  ledger: { rows: readonly LedgerRow[]; loadingOlder: boolean; hasMore: boolean };
+  /** A handle the metro is to bring into view once it shows again. */
+  pendingJump: string | null;
+  /** The open work panel's search text and filter, given back when it shows again. */
+  openWorkView: { search: string; filter: string };
   futurePages: FuturePage[];
   futureCursor: string | null;
   futureExhausted: boolean;
@@ -137,6 +145,10 @@ export function initialSnapshot(appState: string): HomeSnapshot {
     panels: { conversation: false, past: false, openWork: false, memory: false },
     focusTarget: null,
     metroScrollOffset: 0,
+    popoverOpen: false,
+    ledger: { rows: [], loadingOlder: false, hasMore: false },
+    pendingJump: null,
+    openWorkView: { search: '', filter: 'All' },
     futurePages: [],
     futureCursor: null,
     futureExhausted: false,

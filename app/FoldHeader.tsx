@@ -1,0 +1,31 @@
+// The row under the mast while a panel has the map's place: the panel's name and the way back.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, theme } from '../look/theme';
+
+interface Props {
+  title: string;
+  link: string;
+  linkLabel: string;
+  onPress(): void;
+}
+
+export function FoldHeader({ title, link, linkLabel, onPress }: Props) {
+  return (
+    <View style={styles.row}>
+      <Pressable accessibilityRole="button" accessibilityLabel={linkLabel} onPress={onPress} style={styles.link}>
+        <Text style={styles.linkText}>{link}</Text>
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  link: { minHeight: 44, justifyContent: 'center' },
+  linkText: { color: theme.gold, fontFamily: fonts.mono, fontSize: 12 },
+  title: { color: theme.text, fontFamily: fonts.headingBold, fontSize: 16 },
+});

@@ -1,0 +1,36 @@
+// Zarvo's head as Home draws it: the state from the live signals at the time of drawing, the
+// resting reason the mast shows, and the document's emotion and paid pause.
+import { headState, restingReason, type HeadState, type RestingReason } from '../../presence/headState';
+import type { LedgerRow } from '../../server/conversation';
+import { isRecord } from '../../server/homeStateTypes';
+import { lastAgentRow, sseDown } from './liveEvents';
+import type { HomeSnapshot } from './state';
+
+export interface HeadView {
+  state: HeadState;
+  resting: RestingReason | undefined;
+  emotion: string;
+  paidPaused: unknown;
+}
+
+function headRecord(state: HomeSnapshot): Record<string, unknown> | null {
+  const head = state.document?.head;
+  return isRecord(head) ? head : null;
+}
+
+export function headInputsOf(state: HomeSnapshot, rows: readonly LedgerRow[], now: number): HeadView {
+  const head = state.document ? headRecord(state) : null;
+  const emotion = isRecord(head?.emotion) && typeof head.emotion.value === 'string' ? head.emotion.value : 'neutral';
+  const drawn = headState({
+    now,
+    quiet: state.quietHours,
+    sseDown: sseDown(state),
+    lastOops: state.lastOops,
+    spokeFirstUnread: state.spokeFirst,
+    inFlight: state.callsInFlight,
+    lastAgentMessageAt: lastAgentRow(rows)?.ts ?? null,
+    composerFocused: state.listening,
+    composerNonEmpty: state.listening,
+  });
+  return { state: drawn, resting: restingReason(drawn, state.quietHours), emotion, paidPaused: head?.paid_paused ?? null };
+}

@@ -1,0 +1,26 @@
+// The conversation's ledger pages as Home holds them: the newest page once per address when
+// the conversation first opens, older pages as the panel scrolls up.
+import { createLedgerPaging } from '../../panels/ledgerPaging';
+import type { HomeConcern, HomeContext } from './core';
+import type { HomeServerDeps } from './deps';
+
+export function createLedger(context: HomeContext, fetchLedger: HomeServerDeps['fetchLedger']) {
+  const paging = createLedgerPaging({
+    fetchLedger,
+    onChange: ({ rows, loadingOlder, hasMore }) => context.set({ ledger: { rows, loadingOlder, hasMore } }),
+  });
+  let conversationWasOpen = false;
+
+  /** Called on every change of the snapshot: the opening of the conversation asks for the first page. */
+  function follow(): void {
+    const open = context.get().panels.conversation;
+    if (open && !conversationWasOpen) void paging.loadFirstPage();
+    conversationWasOpen = open;
+  }
+
+  const concern: HomeConcern = {
+    onAddressChange: () => paging.setBase(context.get().serverAddress),
+    close: () => paging.close(),
+  };
+  return { concern, follow, paging, operations: { loadOlderLedger: () => paging.loadOlder() } };
+}

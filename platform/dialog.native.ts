@@ -1,0 +1,10 @@
+import { Alert } from 'react-native';
+
+import type { SystemDialog } from './dialogContract';
+
+export const systemDialog: SystemDialog = {
+  available: true,
+  show(title, message, buttons) {
+    Alert.alert(title, message, buttons.map(({ text, style, onPress }) => ({ text, style, onPress })));
+  },
+};

@@ -1,0 +1,9 @@
+// Node and the web: no system dialog with more than two choices.
+import type { SystemDialog } from './dialogContract';
+
+export const systemDialog: SystemDialog = {
+  available: false,
+  show() {
+    throw new Error('No system dialog on this platform.');
+  },
+};
