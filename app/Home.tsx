@@ -1,6 +1,6 @@
 // The single screen: lays out the regions and hands records and callbacks to the views.
 // All state lives in the Home store; this component only subscribes to it.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { theme } from '../look/theme';
@@ -10,6 +10,8 @@ import type { Metro } from '../metro/records';
 import { StationCard } from '../metro/StationCard';
 import { Ledger } from '../panels/Ledger';
 import { Memory } from '../panels/Memory';
+import { OpenWork } from '../panels/OpenWork';
+import { PastTimeline } from '../panels/PastTimeline';
 import { unfinishedWork } from '../panels/unfinishedWork';
 import { Composer, type ComposerHandle } from '../presence/Composer';
 import { Head } from '../presence/Head';
@@ -53,6 +55,10 @@ export function Home({ onSessionChanged }: Props) {
   const [composerHeight, setComposerHeight] = useState(0);
 
   const shownPanel = shownPanelOf(state);
+  // The past timeline is laid out against one "now" per opening: the day's own, else the time it opened.
+  const metroNow = documentMetroOf(state.document)?.now ?? null;
+  const pastOpen = shownPanel === 'past';
+  const pastNow = useMemo(() => (pastOpen ? (metroNow ?? new Date(store.now()).toISOString()) : null), [pastOpen, metroNow, store]);
   useComposerFocus(state.composerFocusRequests, composerRef);
   usePendingJump(state.pendingJump, shownPanel === null, metroRef, store);
 
@@ -106,7 +112,7 @@ export function Home({ onSessionChanged }: Props) {
         <MapArea
           document={document}
           metro={shownMetro}
-          panel={panelView(shownPanel, state, rows, store)}
+          panel={panelView(shownPanel, state, rows, store, pastNow)}
           metroScrollOffset={state.metroScrollOffset}
           onOpen={store.openFocus}
           onScrollPosition={store.setMetroScrollOffset}
@@ -173,7 +179,13 @@ export function Home({ onSessionChanged }: Props) {
 }
 
 /** The panel that has the map area's place, if any. */
-function panelView(shown: ReturnType<typeof shownPanelOf>, state: HomeSnapshot, rows: ReturnType<typeof conversationRowsOf>, store: HomeStore): ReactNode {
+function panelView(
+  shown: ReturnType<typeof shownPanelOf>,
+  state: HomeSnapshot,
+  rows: ReturnType<typeof conversationRowsOf>,
+  store: HomeStore,
+  pastNow: string | null,
+): ReactNode {
   switch (shown) {
     case 'conversation':
       return (
@@ -185,8 +197,12 @@ function panelView(shown: ReturnType<typeof shownPanelOf>, state: HomeSnapshot, 
           hasMore={state.ledger.hasMore}
         />
       );
+    case 'past':
+      return <PastTimeline past={state.document?.past} baseUrl={state.serverAddress} now={pastNow ?? ''} onReturnNow={store.returnToNow} />;
     case 'memory':
       return state.serverAddress ? <Memory baseUrl={state.serverAddress} /> : null;
+    case 'openWork':
+      return <OpenWork state={state.document} savedView={state.openWorkView} onViewChange={store.setOpenWorkView} onDiscuss={(task) => store.discussTask(task.handle)} />;
     default:
       return null;
   }

@@ -2,6 +2,7 @@
 // scroll offset, the pull into the past, and the metro Home shows.
 import { mergeFuturePages } from '../../metro/future';
 import { readMetro, type FuturePage, type Metro } from '../../metro/records';
+import type { OpenWorkView } from '../../panels/workGroups';
 import type { HomeState } from '../../server/homeStateTypes';
 import type { HomeContext } from './core';
 import type { HomeSnapshot, PanelFlags } from './state';
@@ -107,7 +108,7 @@ export function createNavigation(context: HomeContext) {
       closePopover(): void {
         context.set({ popoverOpen: false });
       },
-      setOpenWorkView(view: { search: string; filter: string }): void {
+      setOpenWorkView(view: OpenWorkView): void {
         context.set({ openWorkView: view });
       },
     },

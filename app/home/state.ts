@@ -1,6 +1,7 @@
 // Everything Home holds, as one immutable snapshot. Every piece starts empty when Home is
 // created and is lost when it closes.
 import type { FuturePage } from '../../metro/records';
+import type { OpenWorkView } from '../../panels/workGroups';
 import type { LedgerRow } from '../../server/conversation';
 import type { HomeState } from '../../server/homeStateTypes';
 import type { PendingMessage } from '../../server/outbox';
@@ -100,7 +101,7 @@ export interface HomeSnapshot {
   /** A handle the metro is to bring into view once it shows again. */
   pendingJump: string | null;
   /** The open work panel's search text and filter, given back when it shows again. */
-  openWorkView: { search: string; filter: string };
+  openWorkView: OpenWorkView;
   futurePages: FuturePage[];
   futureCursor: string | null;
   futureExhausted: boolean;
@@ -148,7 +149,7 @@ export function initialSnapshot(appState: string): HomeSnapshot {
     popoverOpen: false,
     ledger: { rows: [], loadingOlder: false, hasMore: false },
     pendingJump: null,
-    openWorkView: { search: '', filter: 'All' },
+    openWorkView: { query: '', filter: 'All' },
     futurePages: [],
     futureCursor: null,
     futureExhausted: false,

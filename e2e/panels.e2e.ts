@@ -1,0 +1,34 @@
+// The panels that take the map's place, opened from the mast and the strip, each with its
+// fold header and the way back to the metro.
+import assert from 'node:assert/strict';
+
+import { e2eTest } from './harness';
+import { signInOnFirstStart } from './account';
+
+const WAIT = 15000;
+
+e2eTest('past timeline, open work and memory open in the map area and lead back to now', async ({ page, server, appUrl, artifact }) => {
+  await signInOnFirstStart(page, appUrl, server.devUser);
+  const metro = page.locator('[aria-label^="Inspect "]').first();
+  await metro.waitFor({ timeout: WAIT });
+
+  await page.getByRole('button', { name: 'Past timeline' }).click();
+  await page.getByRole('heading', { name: 'Past timeline' }).waitFor({ timeout: WAIT });
+  assert.equal(await page.locator('[aria-label^="Inspect "]').count(), 0, 'the metro gives way to the panel');
+  await page.screenshot({ path: artifact('past.png') });
+  await page.getByRole('button', { name: 'Return to now' }).click();
+  await metro.waitFor({ timeout: WAIT });
+
+  await page.getByRole('button', { name: /^Open work, \d+ items$/ }).click();
+  await page.getByRole('heading', { name: 'Open work' }).waitFor({ timeout: WAIT });
+  await page.screenshot({ path: artifact('open-work.png') });
+
+  // Memory over open work: the link closes memory, and the title follows the first open panel.
+  await page.getByRole('button', { name: 'Open memory' }).click();
+  await page.getByRole('heading', { name: 'Memory' }).waitFor({ timeout: WAIT });
+  await page.getByRole('button', { name: 'Close memory' }).waitFor({ timeout: WAIT });
+  await page.screenshot({ path: artifact('memory.png') });
+  await page.getByRole('button', { name: 'Close memory' }).click();
+  await metro.waitFor({ timeout: WAIT });
+  assert.equal(await page.getByRole('button', { name: 'Close memory' }).count(), 0);
+});
