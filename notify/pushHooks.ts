@@ -1,10 +1,13 @@
-// Push registration is not built yet: these hooks keep Home's wiring in place and do
-// nothing, so the settings buttons and the permission check have a target.
+// The push hooks Home calls. Importing this also installs the presentation rule and the
+// background task, since Home's import chain loads with the app's code.
 import type { PushHooks } from '../app/home/deps';
+import { attachPushListeners } from './deliver';
+import { maybeRequestPushPermission, registerForPush, sendTestPing } from './register';
+import './setup';
 
 export const pushHooks: PushHooks = {
-  maybeRequestPushPermission: async () => undefined,
-  attachPushListeners: () => () => undefined,
-  registerForPush: async () => undefined,
-  sendTestPing: async () => undefined,
+  maybeRequestPushPermission,
+  attachPushListeners,
+  registerForPush,
+  sendTestPing,
 };
