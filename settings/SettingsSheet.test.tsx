@@ -5,6 +5,13 @@ import { appEvents } from '../platform/events';
 import { AUTH_REQUIRED, SESSION_KEY } from '../server/session';
 import { SettingsSheet } from './SettingsSheet';
 
+// The sheet's addresses lead nowhere reachable; the Google list answers from here instead.
+jest.mock('../server/api', () => ({
+  ...jest.requireActual('../server/api'),
+  fetchGoogleConnections: jest.fn(async () => [{ id: 'primary', status: 'connected', feeds: ['calendar/primary'] }]),
+}));
+const fetchGoogleConnections = jest.mocked(jest.requireMock<typeof import('../server/api')>('../server/api').fetchGoogleConnections);
+
 const ADDRESS = 'https://zarvo.example/api';
 
 function session(origin = 'https://zarvo.example') {
@@ -20,6 +27,7 @@ function renderSheet(initialBaseUrl = ADDRESS) {
 
 beforeEach(async () => {
   await SecureStore.deleteItemAsync(SESSION_KEY);
+  fetchGoogleConnections.mockClear();
 });
 
 describe('SettingsSheet', () => {
@@ -87,5 +95,15 @@ describe('SettingsSheet', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('lists the Google connections of the saved address, not of the one being typed', async () => {
+    renderSheet();
+    expect(await screen.findByRole('button', { name: 'RECONNECT GOOGLE for PRIMARY GOOGLE' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Server address'), 'https://other.example/api');
+    await screen.findByLabelText('Zarvo username');
+    fireEvent.press(screen.getByRole('button', { name: 'CHECK STATUS' }));
+    await screen.findByRole('button', { name: 'RECONNECT GOOGLE for PRIMARY GOOGLE' });
+    expect(fetchGoogleConnections.mock.calls).toEqual([[ADDRESS], [ADDRESS]]);
   });
 });

@@ -1,6 +1,6 @@
-// The settings sheet: the Zarvo account on an HTTPS gateway, the server address and the
-// notification buttons. Whatever changes the server or the account goes to Home through
-// `onSave`, after which Home starts over.
+// The settings sheet: the Zarvo account on an HTTPS gateway, the Google connections of the
+// saved server, the server address and the notification buttons. Whatever changes the
+// server or the account goes to Home through `onSave`, after which Home starts over.
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { chrome } from '../look/chrome';
 import { fonts, space, theme, type } from '../look/theme';
 import { signIn, signOut } from '../server/session';
 import { accountAddress } from './accountAddress';
+import { GoogleSection } from './GoogleSection';
 import { useAccountStatus } from './useAccountStatus';
 
 export const CONNECTION_FAILED = 'Connection failed. Please retry.';
@@ -121,6 +122,8 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
             {showFields && (
               <SheetButton label={busy ? 'Connecting' : 'Sign in'} onPress={() => void authenticate(false)} disabled={busy} />
             )}
+
+            <GoogleSection visible={visible} baseUrl={initialBaseUrl} />
 
             <Text style={[styles.label, styles.section]}>{chrome.SERVER}</Text>
             <TextInput
