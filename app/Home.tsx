@@ -121,6 +121,7 @@ export function Home({ onSessionChanged }: Props) {
           loadingMore={state.futureLoading}
           loadMoreError={state.futureError}
           metroRef={metroRef}
+          onDiscuss={(task) => store.discussTask(task.handle)}
           overlay={
             focused && shownMetro ? (
               <FocusCard onClose={store.closeFocus}>

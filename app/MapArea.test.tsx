@@ -15,7 +15,7 @@ const document = {
   },
 };
 
-const handlers = () => ({ onOpen: jest.fn(), onScrollPosition: jest.fn(), onOpenPast: jest.fn() });
+const handlers = () => ({ onOpen: jest.fn(), onScrollPosition: jest.fn(), onOpenPast: jest.fn(), onDiscuss: jest.fn() });
 
 describe('MapArea', () => {
   it.each([

@@ -7,6 +7,8 @@ import { fonts, space, theme } from '../look/theme';
 import { DecisionMetro, type DecisionMetroHandle } from '../metro/DecisionMetro';
 import type { OpenReport } from '../metro/MetroMap';
 import type { Metro } from '../metro/records';
+import { ThreadRevolver } from '../panels/ThreadRevolver';
+import type { Task } from '../panels/unfinishedWork';
 import type { HomeState } from '../server/homeStateTypes';
 
 export const TIMELINE_UNAVAILABLE = 'Timeline unavailable. Check your connection in Settings.';
@@ -23,13 +25,19 @@ interface Props {
   loadingMore?: boolean;
   loadMoreError?: string | null;
   metroRef?: Ref<DecisionMetroHandle>;
+  /** The revolver's discuss action, given a thread's task. */
+  onDiscuss(task: Task): void;
   /** A panel that has the metro's place while it is open. */
   panel?: ReactNode;
   /** Shown above everything else in the area: the card layer. */
   overlay?: ReactNode;
 }
 
-export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds, onOpen, onScrollPosition, onOpenPast, onLoadMore, loadingMore, loadMoreError, metroRef, panel, overlay }: Props) {
+export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds, onOpen, onScrollPosition, onOpenPast, onLoadMore, loadingMore, loadMoreError, metroRef, onDiscuss, panel, overlay }: Props) {
+  // The revolver takes sideways swipes; the metro then lets go of a pull it had started.
+  const releaseMetroGesture = () => {
+    if (metroRef && typeof metroRef === 'object') metroRef.current?.releaseGesture();
+  };
   if (panel) {
     return (
       <View style={styles.area}>
@@ -47,19 +55,21 @@ export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds,
   }
   return (
     <View style={styles.area}>
-      <DecisionMetro
-        ref={metroRef}
-        metro={metro}
-        onOpen={onOpen}
-        pendingStretchIds={pendingStretchIds}
-        initialScrollOffset={metroScrollOffset}
-        onScrollPosition={onScrollPosition}
-        onOpenPast={onOpenPast}
-        onLoadMore={onLoadMore}
-        loadingMore={loadingMore}
-        loadMoreError={loadMoreError ?? undefined}
-        futureThrough={metro.day_end}
-      />
+      <ThreadRevolver state={document} onDiscuss={onDiscuss} onHorizontalCapture={releaseMetroGesture}>
+        <DecisionMetro
+          ref={metroRef}
+          metro={metro}
+          onOpen={onOpen}
+          pendingStretchIds={pendingStretchIds}
+          initialScrollOffset={metroScrollOffset}
+          onScrollPosition={onScrollPosition}
+          onOpenPast={onOpenPast}
+          onLoadMore={onLoadMore}
+          loadingMore={loadingMore}
+          loadMoreError={loadMoreError ?? undefined}
+          futureThrough={metro.day_end}
+        />
+      </ThreadRevolver>
       {overlay}
     </View>
   );

@@ -32,3 +32,19 @@ e2eTest('past timeline, open work and memory open in the map area and lead back 
   await metro.waitFor({ timeout: WAIT });
   assert.equal(await page.getByRole('button', { name: 'Close memory' }).count(), 0);
 });
+
+e2eTest('the revolver turns to a waiting thread, and discussing it gives the composer its subject', async ({ page, server, appUrl, artifact }) => {
+  await signInOnFirstStart(page, appUrl, server.devUser);
+  await page.locator('[aria-label^="Inspect "]').first().waitFor({ timeout: WAIT });
+  await page.getByRole('button', { name: /^Next thread: / }).click();
+  const discuss = page.getByRole('button', { name: /^Discuss / }).first();
+  await discuss.waitFor({ timeout: WAIT });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: artifact('thread.png') });
+  await discuss.click();
+  const subject = page.getByRole('button', { name: 'Clear selected subject' });
+  await subject.waitFor({ timeout: WAIT });
+  assert.match(String(await subject.textContent()), / · clear ×$/);
+  await subject.click();
+  await subject.waitFor({ state: 'detached', timeout: WAIT });
+});
