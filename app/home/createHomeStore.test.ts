@@ -5,6 +5,7 @@ import type { HomeStateLoad } from '../../server/homeState';
 import { HOME_STATE_CACHE_KEY } from '../../server/homeStateCache';
 import { AUTH_REQUIRED } from '../../server/session';
 import { createHomeStore } from './createHomeStore';
+import type { SSEHandlers } from '../../server/events';
 import type { DeliveryServer, HomeDeps, PushHooks } from './deps';
 import { ADDRESS_KEY } from './frame';
 
@@ -30,7 +31,11 @@ const offlineDelivery: DeliveryServer = {
   makeMessageIdempotencyKey: () => '00000000-0000-4000-8000-000000000000',
 };
 
-function setup(load: (address: string, useCache: boolean) => Promise<HomeStateLoad>, defaultServerAddress: string | null = null) {
+function setup(
+  load: (address: string, useCache: boolean) => Promise<HomeStateLoad>,
+  defaultServerAddress: string | null = null,
+  server: Partial<HomeDeps> = {},
+) {
   const calls: { address: string; useCache: boolean }[] = [];
   const push: PushHooks = {
     maybeRequestPushPermission: jest.fn(async () => undefined),
@@ -60,6 +65,7 @@ function setup(load: (address: string, useCache: boolean) => Promise<HomeStateLo
     push,
     defaultServerAddress,
     now: () => Date.now(),
+    ...server,
   };
   const onSessionChanged = jest.fn();
   const store = createHomeStore(deps, { onSessionChanged });
@@ -174,5 +180,26 @@ describe('Home frame', () => {
     expect(push.maybeRequestPushPermission).toHaveBeenCalledWith('https://zarvo.example/api', true);
     await expect(store.registerForPush('https://zarvo.example/api')).resolves.toBeUndefined();
     store.close();
+  });
+
+  it("confirms pending choices on the stream's next state, and leaves no timer running once closed", async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const metro = { now: '2026-12-23T10:00:00.000Z', doors: { 'st-1': { options: [{ id: 'o-a', cls: 'fits', seq: [] }] } } };
+    let stream: SSEHandlers | null = null;
+    const { store } = setup(async () => ({ source: 'network', state: { version: 1, metro } }), 'https://zarvo.example/api', {
+      connectSSE: (_base, handlers) => ((stream = handlers), { close: () => undefined, setChatSheetOpen: () => undefined }),
+      postIntent: async () => ({ ok: true, status: 'settled' }),
+    });
+    store.start();
+    await flush();
+    await store.chooseOption('st-1', 'o-a');
+    expect(store.getState().pendingStretches).toEqual(new Set(['st-1']));
+    (stream as SSEHandlers | null)?.onUiState?.({ refresh: true });
+    expect(store.getState().pendingStretches.size).toBe(0);
+    await store.chooseOption('st-1', 'o-a');
+    expect(jest.getTimerCount()).toBe(1);
+    store.close();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
   });
 });

@@ -1,6 +1,7 @@
 // Home as a store outside React: one snapshot, operations over it, and the concerns
 // (one module each) that react to an address change and to the close.
 import { createCore, type HomeConcern } from './core';
+import { createDayPlan } from './dayPlan';
 import { createDelivery } from './delivery';
 import type { HomeDeps } from './deps';
 import { createEventIntents } from './eventIntents';
@@ -9,9 +10,11 @@ import { createFuturePaging } from './futurePaging';
 import { createLedger } from './ledger';
 import { createLiveEvents } from './liveEvents';
 import { createNavigation } from './navigation';
+import { createPlanChanges } from './planChanges';
 import { serverDepsOf } from './serverDeps';
 import { initialSnapshot, type HomeSnapshot } from './state';
 import { createSubjects } from './subjects';
+import { createUndo } from './undo';
 
 export interface HomeStoreOptions {
   onSessionChanged(): void;
@@ -41,16 +44,33 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
   unsubscribers.push(core.subscribe(delivery.follow));
   const subjects = createSubjects(context, delivery.operations.sendMessage);
   const eventIntents = createEventIntents(context, server.postIntent);
+  const { reloadHomeState } = frame.operations;
+  const dayPlan = createDayPlan(context, { postDayPlan: server.postDayPlan, reloadHomeState });
+  const planChanges = createPlanChanges(context, {
+    postIntent: server.postIntent,
+    dayPlanAction: dayPlan.dayPlanAction,
+    reloadHomeState,
+  });
+  concerns.push(planChanges.concern);
   const liveEvents = createLiveEvents(context, {
     connectSSE: server.connectSSE,
     clearPendingMessage: server.delivery.clearPendingMessage,
     sendEventIntent: eventIntents.operations.sendEventIntent,
+    // The server's new state is the confirmation of every choice sent before it.
+    afterUiState: planChanges.clearPendingStretches,
   });
   concerns.push(liveEvents.concern);
   unsubscribers.push(core.subscribe(liveEvents.follow));
   const ledger = createLedger(context, server.fetchLedger);
   concerns.push(ledger.concern);
   unsubscribers.push(core.subscribe(ledger.follow));
+  const undo = createUndo(context, {
+    postIntent: server.postIntent,
+    fetchIntentStatus: server.fetchIntentStatus,
+    fetchLedger: server.fetchLedger,
+    ledger: ledger.paging,
+  });
+  concerns.push(undo.concern);
 
   let started = false;
   return {
@@ -78,6 +98,9 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
     ...eventIntents.operations,
     ...liveEvents.operations,
     ...ledger.operations,
+    ...dayPlan.operations,
+    ...planChanges.operations,
+    ...undo.operations,
   };
 }
 

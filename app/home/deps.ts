@@ -6,6 +6,7 @@ import type { SSEConnection, SSEHandlers } from '../../server/events';
 import type { HomeStateLoad } from '../../server/homeState';
 import type { PendingMessage } from '../../server/outbox';
 import type { MessageIdentity } from '../../server/session';
+import type { DayPlanActionBody } from './planRequests';
 
 export interface PushHooks {
   maybeRequestPushPermission(address: string, needed: boolean): Promise<void>;
@@ -40,6 +41,10 @@ export interface HomeServerDeps {
   connectSSE(base: string, handlers: SSEHandlers): SSEConnection;
   postIntent(base: string, intent: Intent): Promise<IntentAnswer>;
   fetchLedger(base: string, before: unknown, limit: number): Promise<LedgerPage>;
+  /** The answer of an intent, asked again by its key while an undo is pending. */
+  fetchIntentStatus(base: string, idempotencyKey: string, signal: AbortSignal): Promise<unknown>;
+  /** A day-plan accept (no body) or action; answers the HTTP status. */
+  postDayPlan(base: string, planId: string, action?: DayPlanActionBody): Promise<number>;
 }
 
 export interface HomeDeps extends Partial<HomeServerDeps> {

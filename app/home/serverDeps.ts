@@ -4,6 +4,7 @@ import { connectSSE } from '../../server/events';
 import { clearPendingMessage, loadPendingMessage, savePendingMessage } from '../../server/outbox';
 import { nativeMessageIdentity } from '../../server/session';
 import type { DeliveryServer, HomeDeps, HomeServerDeps } from './deps';
+import { fetchIntentStatus, postDayPlan } from './planRequests';
 
 export const deliveryServer: DeliveryServer = {
   nativeMessageIdentity,
@@ -22,5 +23,7 @@ export function serverDepsOf(deps: HomeDeps): HomeServerDeps {
     connectSSE: deps.connectSSE ?? ((base, handlers) => connectSSE(base, handlers)),
     postIntent: deps.postIntent ?? postIntent,
     fetchLedger: deps.fetchLedger ?? fetchLedger,
+    fetchIntentStatus: deps.fetchIntentStatus ?? fetchIntentStatus,
+    postDayPlan: deps.postDayPlan ?? postDayPlan,
   };
 }

@@ -109,6 +109,13 @@ export interface HomeSnapshot {
   futureError: string | null;
   /** Raised by every reset of the paging, so that a page asked for before it is dropped. */
   futureGeneration: number;
+  /** Stretches whose choice was sent and not yet confirmed by the server's next state. */
+  pendingStretches: ReadonlySet<string>;
+  /** Receipts whose undo is under way or ended unconfirmed: their undo controls are hidden. */
+  receiptsUnderUndo: ReadonlySet<number>;
+  dayPlanSheetOpen: boolean;
+  /** A day-plan request is under way (until the reload that follows its answer). */
+  dayPlanBusy: boolean;
 }
 
 export function initialSnapshot(appState: string): HomeSnapshot {
@@ -156,5 +163,9 @@ export function initialSnapshot(appState: string): HomeSnapshot {
     futureLoading: false,
     futureError: null,
     futureGeneration: 0,
+    pendingStretches: new Set(),
+    receiptsUnderUndo: new Set(),
+    dayPlanSheetOpen: false,
+    dayPlanBusy: false,
   };
 }

@@ -1,0 +1,41 @@
+// The two plan-change requests that Home makes itself, beside the API client's: the status of
+// an undo by its intent key, and the day-plan accept and action requests.
+import { trimBase } from '../../server/base';
+import { apiFetch } from '../../server/session';
+
+export const UNDO_STATUS_FAILED = 'Could not check undo status.';
+
+/** The JSON body of a day-plan action, `action` first. */
+export interface DayPlanActionBody {
+  action: string;
+  [field: string]: unknown;
+}
+
+/** Frees the connection of an answer whose body is never read. */
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+/** The intent's answer as the server has it now; the caller owns the signal and its time-out. */
+export async function fetchIntentStatus(base: string, idempotencyKey: string, signal: AbortSignal): Promise<unknown> {
+  const response = await apiFetch(`${trimBase(base)}/home-intents/${encodeURIComponent(idempotencyKey)}`, { signal });
+  if (!response.ok) {
+    discardBody(response);
+    throw new Error(UNDO_STATUS_FAILED);
+  }
+  return JSON.parse(await response.text()) as unknown;
+}
+
+/**
+ * Accepts the plan (no body) or sends one action for it, and answers the HTTP status: the
+ * caller tells a replaced plan (409) from a failure. No time-out of its own.
+ */
+export async function postDayPlan(base: string, planId: string, action?: DayPlanActionBody): Promise<number> {
+  const url = `${trimBase(base)}/day-plan/${encodeURIComponent(planId)}/${action ? 'action' : 'accept'}`;
+  const response = await apiFetch(
+    url,
+    action ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(action) } : { method: 'POST' },
+  );
+  discardBody(response);
+  return response.status;
+}

@@ -1,0 +1,199 @@
+// Undoing one of Zarvo's actions from its receipt. The server answers an undo "pending" and
+// settles it a little later, so Home asks again by the intent's key until it knows, within a
+// deadline. Its undo controls stay hidden while it waits, and also when the outcome stayed
+// unknown, so the same action is not undone twice by accident.
+import { LEDGER_PAGE_SIZE, type LedgerPaging } from '../../panels/ledgerPaging';
+import type { LedgerRow } from '../../server/conversation';
+import { isRecord } from '../../server/homeStateTypes';
+import type { HomeConcern, HomeContext } from './core';
+import type { HomeServerDeps } from './deps';
+import type { HomeSnapshot } from './state';
+
+export const UNDO_SENT = 'Undo sent. Waiting for confirmation…';
+export const UNDO_STILL_PROCESSING = 'Undo is still processing. Check Conversation before retrying.';
+export const UNDO_NOT_APPLIED = 'Undo was not applied. The change may already be undone or no longer eligible.';
+export const UNDO_APPLIED = 'Undo applied.';
+export const UNDO_APPLIED_REOPEN = 'Undo applied. Reopen Conversation to refresh receipts.';
+export const UNDO_UNCONFIRMED = 'Could not confirm that undo. Check Conversation before retrying.';
+export const UNDO_LAST_CHANGE = 'Undo last change ↶';
+
+/** From the intent's answer on, how long Home keeps asking. */
+export const UNDO_DEADLINE_MS = 15000;
+export const UNDO_POLL_PAUSE_MS = 400;
+export const UNDO_STATUS_TIMEOUT_MS = 2500;
+
+export interface UndoOptions {
+  postIntent: HomeServerDeps['postIntent'];
+  fetchIntentStatus: HomeServerDeps['fetchIntentStatus'];
+  fetchLedger: HomeServerDeps['fetchLedger'];
+  /** Home's loaded ledger rows. */
+  ledger: Pick<LedgerPaging, 'clearUndo' | 'mergeRows'>;
+}
+
+/**
+ * The receipt the "Undo last change ↶" control names: the first one of Zarvo's last row whose
+ * undo window is still open at `now`. Hidden while the conversation is open.
+ */
+export function undoLastChangeOf(state: HomeSnapshot, rows: readonly LedgerRow[], now: number): { eventId: number } | null {
+  if (state.panels.conversation) return null;
+  const last = rows.findLast((row) => row.who !== 'user');
+  const receipts = Array.isArray(last?.receipts) ? last.receipts : [];
+  for (const receipt of receipts) {
+    if (!isRecord(receipt) || state.receiptsUnderUndo.has(receipt.event_id)) continue;
+    const until = isRecord(receipt.undo) ? receipt.undo.until : undefined;
+    // An end that is not a time counts as no open window.
+    const ends = typeof until === 'string' ? Date.parse(until) : NaN;
+    if (ends > now) return { eventId: receipt.event_id };
+  }
+  return null;
+}
+
+type Outcome = 'applied' | 'not-applied' | 'still-pending' | 'stale';
+
+const statusOf = (answer: unknown) => (isRecord(answer) ? answer.status : undefined);
+
+function withoutUndo(receipts: unknown, eventId: number): unknown {
+  if (!Array.isArray(receipts)) return receipts;
+  return receipts.map((receipt) => (isRecord(receipt) && receipt.event_id === eventId ? { ...receipt, undo: null } : receipt));
+}
+
+export function createUndo(context: HomeContext, options: UndoOptions) {
+  const { deps, get, set } = context;
+  // Each pause, with the way to end it at once; each status request, by receipt.
+  const waits = new Set<{ timer: ReturnType<typeof setTimeout>; end(): void }>();
+  const requests = new Map<number, AbortController>();
+
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wait = {
+        timer: setTimeout(() => {
+          waits.delete(wait);
+          resolve();
+        }, ms),
+        end: resolve,
+      };
+      waits.add(wait);
+    });
+  }
+
+  function endEveryUndo(): void {
+    for (const wait of waits) {
+      clearTimeout(wait.timer);
+      wait.end();
+    }
+    waits.clear();
+    for (const request of requests.values()) request.abort(new Error('undo ended'));
+    requests.clear();
+  }
+
+  async function askStatus(address: string, eventId: number, key: string, deadline: number): Promise<unknown> {
+    const request = new AbortController();
+    requests.set(eventId, request);
+    const left = Math.max(1, Math.min(UNDO_STATUS_TIMEOUT_MS, deadline - deps.now()));
+    const timer = setTimeout(() => request.abort(new Error('undo status timed out')), left);
+    try {
+      return await options.fetchIntentStatus(address, key, request.signal);
+    } finally {
+      clearTimeout(timer);
+      if (requests.get(eventId) === request) requests.delete(eventId);
+    }
+  }
+
+  /** Sends the undo and follows it until it is known, the deadline passes, or it is no longer current. */
+  async function follow(address: string, eventId: number, current: () => boolean): Promise<Outcome> {
+    const answer = await options.postIntent(address, { action: 'undo', event_id: eventId });
+    if (!current()) return 'stale';
+    let status: unknown = answer;
+    const deadline = deps.now() + UNDO_DEADLINE_MS;
+    while (statusOf(status) === 'pending' && deps.now() < deadline) {
+      await pause(UNDO_POLL_PAUSE_MS);
+      if (!current()) return 'stale';
+      // A pause that ran past the deadline asks no more: a request now could only time out.
+      if (deps.now() >= deadline) break;
+      const key = answer.idempotency_key;
+      if (typeof key !== 'string') throw new Error('the undo answer names no key');
+      status = await askStatus(address, eventId, key, deadline);
+      if (!current()) return 'stale';
+    }
+    if (statusOf(status) === 'pending') return 'still-pending';
+    const result = isRecord(status) ? status.result : undefined;
+    return statusOf(status) === 'settled' && isRecord(result) && result.ok === true ? 'applied' : 'not-applied';
+  }
+
+  /** The receipt's undo is gone everywhere Home holds it; then the newest ledger page refreshes the rows. */
+  async function refreshAfterUndo(address: string, eventId: number, current: () => boolean): Promise<void> {
+    options.ledger.clearUndo(eventId);
+    set((state) => ({
+      messages: state.messages.map((message) =>
+        isRecord(message) && Array.isArray(message.receipts) ? { ...message, receipts: withoutUndo(message.receipts, eventId) } : message,
+      ),
+    }));
+    let rows: LedgerRow[];
+    try {
+      rows = (await options.fetchLedger(address, null, LEDGER_PAGE_SIZE)).rows;
+    } catch {
+      if (current()) set({ notice: UNDO_APPLIED_REOPEN });
+      return;
+    }
+    if (!current()) return;
+    options.ledger.mergeRows(rows);
+    const byId = new Map(rows.map((row) => [row.event_id, row]));
+    set((state) => ({
+      messages: state.messages.map((message) => {
+        const row = isRecord(message) ? byId.get(message.id as number) : undefined;
+        return row && isRecord(message) ? { ...message, receipts: row.receipts } : message;
+      }),
+    }));
+  }
+
+  function release(eventId: number): void {
+    set((state) => {
+      const under = new Set(state.receiptsUnderUndo);
+      under.delete(eventId);
+      return { receiptsUnderUndo: under };
+    });
+  }
+
+  async function undoReceipt(eventId: number): Promise<void> {
+    const started = get();
+    const address = started.serverAddress;
+    if (!address || started.receiptsUnderUndo.has(eventId)) return;
+    const generation = started.addressGeneration;
+    const current = () => context.isOpen() && get().addressGeneration === generation;
+    set((state) => ({
+      receiptsUnderUndo: new Set(state.receiptsUnderUndo).add(eventId),
+      errorBanner: null,
+      notice: UNDO_SENT,
+    }));
+    let outcome: Outcome;
+    try {
+      outcome = await follow(address, eventId, current);
+    } catch {
+      // Declined, failed or cut off: the outcome is unknown, so the receipt stays under undo.
+      if (current()) set({ notice: null, errorBanner: UNDO_UNCONFIRMED });
+      return;
+    }
+    if (outcome === 'stale') return;
+    if (outcome === 'still-pending') {
+      set({ notice: UNDO_STILL_PROCESSING });
+      return;
+    }
+    if (outcome === 'not-applied') {
+      set({ notice: null, errorBanner: UNDO_NOT_APPLIED });
+    } else {
+      set({ notice: UNDO_APPLIED });
+      await refreshAfterUndo(address, eventId, current);
+      if (!current()) return;
+    }
+    release(eventId);
+  }
+
+  const concern: HomeConcern = {
+    onAddressChange() {
+      endEveryUndo();
+      set({ receiptsUnderUndo: new Set() });
+    },
+    close: endEveryUndo,
+  };
+  return { concern, operations: { undoReceipt } };
+}
