@@ -17,6 +17,8 @@ export function ChoiceRow({ row, onChoose }: Props) {
           key={button.optionId}
           accessibilityRole="button"
           accessibilityState={{ selected: button.selected, disabled: button.disabled }}
+          // The web reads the selected option from the attribute; phones from the state above.
+          aria-selected={button.selected}
           disabled={button.disabled}
           onPress={() => onChoose(row.stretchId, button.optionId)}
           style={[styles.button, button.filled && styles.filled, button.disabled && styles.dimmed]}

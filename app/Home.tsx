@@ -7,6 +7,8 @@ import { theme } from '../look/theme';
 import type { DecisionMetroHandle } from '../metro/DecisionMetro';
 import { LaneCard } from '../metro/LaneCard';
 import type { Metro } from '../metro/records';
+import { DayPlanSheet } from '../metro/DayPlanSheet';
+import { readDayPlan } from '../metro/dayPlan';
 import { StationCard } from '../metro/StationCard';
 import { Ledger } from '../panels/Ledger';
 import { Memory } from '../panels/Memory';
@@ -20,22 +22,27 @@ import { Mast } from '../presence/Mast';
 import { Strip } from '../presence/Strip';
 import { calendarFreshnessOf, dayPlanOf, dayStartOf } from '../server/homeStateFields';
 import { SettingsSheet } from '../settings/SettingsSheet';
+import { ChoiceRow } from './ChoiceRow';
 import { FocusCard } from './FocusCard';
 import { FoldHeader } from './FoldHeader';
 import { createHomeStore, type HomeStore } from './home/createHomeStore';
+import { dayPlanSheetOf } from './home/dayPlan';
 import { composerInFlight, recoveryDialogMessage, recoveryShown } from './home/delivery';
 import { focusedRecord, laneCardFacts, stationCardFacts, type FocusedRecord } from './home/focus';
 import { headInputsOf } from './home/head';
 import { conversationRowsOf, lastAgentMessage, lastAgentRow, lastUserRow, pendingText, thinking } from './home/liveEvents';
 import { documentMetroOf, foldHeaderOf, shownMetroOf, shownPanelOf } from './home/navigation';
+import { choiceRowOf } from './home/planChanges';
 import { platformDeps } from './home/platformDeps';
 import type { HomeSnapshot } from './home/state';
 import { composerSubject, subjectRowOf } from './home/subjects';
+import { undoLastChangeOf } from './home/undo';
 import { FRAME_BOTTOM_INSET, FRAME_TOP_INSET } from './insets';
 import { MapArea } from './MapArea';
 import { MessageLines } from './MessageLines';
 import { RecoveryControl } from './RecoveryControl';
 import { SubjectRow } from './SubjectRow';
+import { UndoLastChange } from './UndoLastChange';
 
 interface Props {
   onSessionChanged(): void;
@@ -68,12 +75,15 @@ export function Home({ onSessionChanged }: Props) {
   const dayPlan = dayPlanOf(document);
   const shownMetro = shownMetroOf(document, state.futurePages);
   const focused = focusedRecord(state.focusTarget, shownMetro, documentMetroOf(document));
-  const rows = conversationRowsOf(state, state.ledger.rows);
+  const rows = conversationRowsOf(state, state.ledger.rows, state.receiptsUnderUndo);
   const head = headInputsOf(state, rows, store.now());
   const compact = state.panels.conversation;
   const foldHeader = foldHeaderOf(state.panels);
   const subjectRow = subjectRowOf(state);
   const recoveryMessage = recoveryShown(state) ? recoveryDialogMessage(state) : null;
+  const choiceRow = choiceRowOf(state);
+  const lastChange = undoLastChangeOf(state, rows, store.now());
+  const dayPlanSheet = dayPlanSheetOf(state);
   const push = serverAddress
     ? {
         onNotify: () => void store.registerForPush(serverAddress),
@@ -98,6 +108,7 @@ export function Home({ onSessionChanged }: Props) {
           onOpenSettings={store.openSettings}
           onOpenWork={store.openOpenWork}
           onOpenMemory={store.openMemory}
+          onOpenDayPlan={dayPlan ? store.openDayPlan : undefined}
         />
         {foldHeader ? <FoldHeader {...foldHeader} onPress={store.returnToNow} /> : null}
         <MessageLines
@@ -114,6 +125,7 @@ export function Home({ onSessionChanged }: Props) {
           metro={shownMetro}
           panel={panelView(shownPanel, state, rows, store, pastNow)}
           metroScrollOffset={state.metroScrollOffset}
+          pendingStretchIds={state.pendingStretches}
           onOpen={store.openFocus}
           onScrollPosition={store.setMetroScrollOffset}
           onOpenPast={store.openPastFromMetro}
@@ -125,7 +137,7 @@ export function Home({ onSessionChanged }: Props) {
           overlay={
             focused && shownMetro ? (
               <FocusCard onClose={store.closeFocus}>
-                <FocusedCard record={focused} shown={shownMetro} hasServerAddress={serverAddress !== null} onClose={store.closeFocus} />
+                <FocusedCard record={focused} shown={shownMetro} hasServerAddress={serverAddress !== null} store={store} />
               </FocusCard>
             ) : null
           }
@@ -146,6 +158,8 @@ export function Home({ onSessionChanged }: Props) {
             </Pressable>
           </Strip>
         </View>
+        {choiceRow ? <ChoiceRow row={choiceRow} onChoose={(stretchId, optionId) => void store.chooseOption(stretchId, optionId)} /> : null}
+        {lastChange ? <UndoLastChange eventId={lastChange.eventId} onUndo={(eventId) => void store.undoReceipt(eventId)} /> : null}
         <View onLayout={(event: LayoutChangeEvent) => setComposerHeight(event.nativeEvent.layout.height)}>
           {subjectRow ? <SubjectRow row={subjectRow} onClear={store.clearSubject} onFindSlot={() => void store.findSlot()} /> : null}
           <Composer
@@ -175,6 +189,15 @@ export function Home({ onSessionChanged }: Props) {
         onClose={store.closeSettings}
         {...push}
       />
+      <DayPlanSheet
+        visible={dayPlanSheet.visible}
+        plan={readDayPlan(dayPlanSheet.plan)}
+        busy={dayPlanSheet.busy}
+        actionsEnabled={dayPlanSheet.actionsEnabled}
+        onAccept={() => void store.dayPlanAction()}
+        onAction={(action) => void store.dayPlanAction(action)}
+        onClose={store.closeDayPlan}
+      />
     </View>
   );
 }
@@ -192,6 +215,7 @@ function panelView(
       return (
         <Ledger
           rows={rows}
+          onUndo={(eventId) => void store.undoReceipt(eventId)}
           onJumpTo={store.jumpToHandle}
           onLoadOlder={() => void store.loadOlderLedger()}
           loadingOlder={state.ledger.loadingOlder}
@@ -209,10 +233,12 @@ function panelView(
   }
 }
 
-/** The card of the focused record. Its actions come with the plan-change operations. */
-function FocusedCard({ record, shown, hasServerAddress, onClose }: { record: FocusedRecord; shown: Metro; hasServerAddress: boolean; onClose(): void }) {
-  if (record.kind === 'station') return <StationCard {...stationCardFacts(record.station, shown, hasServerAddress)} onClose={onClose} />;
-  return <LaneCard {...laneCardFacts(record.fork, record.lane)} onClose={onClose} />;
+/** The card of the focused record, with the plan changes Home carries out for it. */
+function FocusedCard({ record, shown, hasServerAddress, store }: { record: FocusedRecord; shown: Metro; hasServerAddress: boolean; store: HomeStore }) {
+  if (record.kind === 'station') {
+    return <StationCard {...stationCardFacts(record.station, shown, hasServerAddress)} {...store.stationCardHandlers(record.station)} onClose={store.closeFocus} />;
+  }
+  return <LaneCard {...laneCardFacts(record.fork, record.lane)} onSwitch={(optionId) => store.switchLane(record.fork, optionId)} onClose={store.closeFocus} />;
 }
 
 /** Moves the keyboard focus into the composer whenever Home asks for it. */
