@@ -57,3 +57,28 @@ e2eTest("what Zarvo placed on the map is undone with 'Undo last change ↶'", as
   const placed = (await server.control.state()) as unknown as { placed: unknown[] };
   assert.equal(placed.placed.length, 0, 'what Zarvo placed is gone from the server');
 });
+
+e2eTest('a station is marked dealt with from its card', async ({ page, server, appUrl }) => {
+  await signInOnFirstStart(page, appUrl, server.devUser);
+  const stations = page.locator('[aria-label^="Inspect "]');
+  await stations.first().waitFor({ timeout: WAIT });
+  // Find a station whose card offers "✓ DEALT WITH" (calendar events without a handle do not).
+  const count = await stations.count();
+  for (let index = 0; index < count; index += 1) {
+    await stations.nth(index).click();
+    const layer = page.getByTestId('focus-layer');
+    if ((await layer.count()) === 0) continue;
+    const dealt = layer.getByRole('button', { name: '✓ DEALT WITH' });
+    if ((await dealt.count()) > 0) {
+      await dealt.click();
+      const completes = async () =>
+        (await server.control.received('home-intents')).filter((request) => (request.body as { action?: unknown }).action === 'complete');
+      for (let tries = 0; tries < 50 && (await completes()).length === 0; tries += 1) await page.waitForTimeout(100);
+      assert.equal((await completes()).length, 1, 'one complete intent');
+      return;
+    }
+    await page.getByLabel('Close details', { exact: true }).click({ position: { x: 4, y: 4 } });
+    await layer.waitFor({ state: 'detached', timeout: WAIT });
+  }
+  assert.fail('no station card offered "✓ DEALT WITH"');
+});
