@@ -2,7 +2,7 @@
 // it. Reading is tolerant: an entry that lacks what the sheet needs to show or to act on it
 // is dropped and the rest is kept; a plan without a usable `id` or `status` reads as none.
 import { chrome } from '../look/chrome';
-import { isRecord } from '../server/homeStateTypes';
+import { isRecord, readRecords } from '../server/homeStateTypes';
 import { parseTime, type TimeText } from './records';
 import { formatClock } from './time';
 
@@ -84,15 +84,6 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 const time = (value: unknown): TimeText | undefined => (parseTime(value) === undefined ? undefined : (value as string));
 
-function list<T>(value: unknown, read: (raw: Raw, position: number) => T | undefined): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  value.forEach((entry, position) => {
-    const record = isRecord(entry) ? read(entry, position) : undefined;
-    if (record !== undefined) out.push(record);
-  });
-  return out;
-}
 
 /** Leaves out optional fields that were not read, so records compare by what they hold. */
 function withOptional<T extends object>(record: T): T {
@@ -150,7 +141,7 @@ function readOption(raw: Raw, position: number): TradeoffOption | undefined {
   return {
     position,
     label: text(raw.label) ?? '',
-    blocks: list(raw.blocks, readTradeoffBlock),
+    blocks: readRecords(raw.blocks, readTradeoffBlock),
     displaced: Array.isArray(raw.displaced) ? raw.displaced.filter((entry): entry is string => typeof entry === 'string') : [],
     consequence: text(raw.consequence) ?? '',
   };
@@ -161,7 +152,7 @@ function readTradeoff(raw: Raw): Tradeoff | undefined {
   const windowStart = time(raw.window_start);
   const windowEnd = time(raw.window_end);
   if (id === undefined || windowStart === undefined || windowEnd === undefined) return undefined;
-  return { id, window_start: windowStart, window_end: windowEnd, options: list(raw.options, readOption) };
+  return { id, window_start: windowStart, window_end: windowEnd, options: readRecords(raw.options, readOption) };
 }
 
 function readPayload(value: unknown): DayPlanPayload | undefined {
@@ -169,10 +160,10 @@ function readPayload(value: unknown): DayPlanPayload | undefined {
   return withOptional({
     explanation: text(value.explanation) ?? '',
     calendar_complete: typeof value.calendar_complete === 'boolean' ? value.calendar_complete : undefined,
-    needs: list(value.needs, readNeed),
-    blocks: list(value.blocks, readBlock),
-    unmet_needs: list(value.unmet_needs, readUnmet),
-    tradeoffs: list(value.tradeoffs, readTradeoff),
+    needs: readRecords(value.needs, readNeed),
+    blocks: readRecords(value.blocks, readBlock),
+    unmet_needs: readRecords(value.unmet_needs, readUnmet),
+    tradeoffs: readRecords(value.tradeoffs, readTradeoff),
   });
 }
 

@@ -1,7 +1,7 @@
 // The metro as the client reads it from the document. Reading is tolerant: a record that
 // lacks what the map needs is dropped and the rest is kept; a metro without a readable
 // `now` or `day_end` reads as none. Fields the client only carries stay on the records.
-import { isRecord } from '../server/homeStateTypes';
+import { isRecord, readRecords } from '../server/homeStateTypes';
 
 /** An ISO-8601 instant as the server sent it. */
 export type TimeText = string;
@@ -242,18 +242,9 @@ function withRead<T>(raw: Raw, read: Record<string, unknown>): T {
   return result as T;
 }
 
-function list<T>(value: unknown, read: (raw: Raw) => T | undefined): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const entry of value) {
-    const record = isRecord(entry) ? read(entry) : undefined;
-    if (record !== undefined) out.push(record);
-  }
-  return out;
-}
 
 function optionalList<T>(value: unknown, read: (raw: Raw) => T | undefined): T[] | undefined {
-  return Array.isArray(value) ? list(value, read) : undefined;
+  return Array.isArray(value) ? readRecords(value, read) : undefined;
 }
 
 function table<T>(value: unknown, read: (raw: Raw) => T | undefined): Record<string, T> | undefined {
@@ -373,7 +364,7 @@ function readOption(raw: Raw): DoorOption | undefined {
   return withRead(raw, {
     id,
     name: text(raw.name),
-    seq: list(raw.seq, readStep),
+    seq: readRecords(raw.seq, readStep),
     total,
     slack,
     cls: text(raw.cls) ?? '',
@@ -383,7 +374,7 @@ function readOption(raw: Raw): DoorOption | undefined {
 }
 
 function readDoor(raw: Raw): Door | undefined {
-  return withRead(raw, { options: list(raw.options, readOption), recommended: text(raw.recommended) });
+  return withRead(raw, { options: readRecords(raw.options, readOption), recommended: text(raw.recommended) });
 }
 
 function readNode(raw: Raw): CommittedNode | undefined {
@@ -400,7 +391,7 @@ function readNode(raw: Raw): CommittedNode | undefined {
 function readCommitment(raw: Raw): Commitment | undefined {
   const optionId = text(raw.option_id);
   if (optionId === undefined) return undefined;
-  return withRead(raw, { option_id: optionId, committed_at: text(raw.committed_at), nodes: list(raw.nodes, readNode) });
+  return withRead(raw, { option_id: optionId, committed_at: text(raw.committed_at), nodes: readRecords(raw.nodes, readNode) });
 }
 
 function readSegment(raw: Raw): LaneSegment | undefined {
@@ -428,7 +419,7 @@ function readLane(raw: Raw): Lane | undefined {
     option_id: optionId,
     name: text(raw.name) ?? '',
     state: text(raw.state) ?? 'undecided',
-    segments: list(raw.segments, readSegment),
+    segments: readRecords(raw.segments, readSegment),
     fits: text(raw.fits) ?? '',
     slack: readRange(raw.slack) ?? { lo: null, hi: null },
     why: text(raw.why),
@@ -444,7 +435,7 @@ function readFork(raw: Raw): Fork | undefined {
     at,
     state: text(raw.state) ?? 'undecided',
     pick: text(raw.pick),
-    lanes: list(raw.lanes, readLane),
+    lanes: readRecords(raw.lanes, readLane),
   });
 }
 
@@ -473,14 +464,14 @@ export function readMetro(value: unknown): Metro | null {
     now,
     day_start: time(value.day_start),
     day_end: dayEnd,
-    stations: list(value.stations, readStation),
-    stretches: list(value.stretches, readStretch),
-    quests: list(value.quests, readQuest),
+    stations: readRecords(value.stations, readStation),
+    stretches: readRecords(value.stretches, readStretch),
+    quests: readRecords(value.quests, readQuest),
     doors: table(value.doors, readDoor),
     committed: table(value.committed, readCommitment),
     forks: optionalList(value.forks, readFork),
     activities: optionalList(value.activities, readActivity),
-    lines: list(value.lines, readLine),
+    lines: readRecords(value.lines, readLine),
     kotai,
   });
 }
@@ -501,8 +492,8 @@ export function readFuturePage(value: unknown): FuturePage | null {
   if (pageEnd === undefined) return null;
   const nextAfter = text(value.next_after);
   return {
-    stations: list(value.stations, readStation),
-    stretches: list(value.stretches, readStretch),
+    stations: readRecords(value.stations, readStation),
+    stretches: readRecords(value.stretches, readStretch),
     page_end: pageEnd,
     next_after: nextAfter === '' ? undefined : nextAfter,
     // Without a place to go on from, the next page would be this one again.

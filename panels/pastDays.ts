@@ -1,7 +1,7 @@
 // The records of the past as the panel reads them: days from the home state's `past` block and
 // from pages of older days. Reading is tolerant: a day without a readable date, or a segment or
 // activity without its id, is dropped and the rest is kept.
-import { isRecord } from '../server/homeStateTypes';
+import { isRecord, readRecords } from '../server/homeStateTypes';
 
 export interface PastSegment {
   id: string;
@@ -70,23 +70,14 @@ function readActivity(raw: Raw): PastActivity | undefined {
   return { id: raw.id, title: textOr(raw.title, ''), observed_at: textOr(raw.observed_at, null), phase: textOr(raw.phase, '') };
 }
 
-function list<T>(value: unknown, read: (raw: Raw) => T | undefined): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const entry of value) {
-    const record = isRecord(entry) ? read(entry) : undefined;
-    if (record !== undefined) out.push(record);
-  }
-  return out;
-}
 
 function readDay(raw: Raw): PastDay | undefined {
   if (typeof raw.date !== 'string' || !DATE.test(raw.date)) return undefined;
-  return { date: raw.date, segments: list(raw.segments, readSegment), activities: list(raw.activities, readActivity) };
+  return { date: raw.date, segments: readRecords(raw.segments, readSegment), activities: readRecords(raw.activities, readActivity) };
 }
 
 export function readPastDays(value: unknown): PastDay[] {
-  return list(value, readDay);
+  return readRecords(value, readDay);
 }
 
 /** The days of the home state's `past` block; none when the block or its list is missing. */

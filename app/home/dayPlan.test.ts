@@ -1,4 +1,3 @@
-import { setAppStateForTests } from '../../platform/appState';
 import { setUpDevServer } from '../../server/testing/devServerHooks';
 import { createCore } from './core';
 import { BLOCK_MARKED_DONE, createDayPlan, DAY_PLAN_CHANGED, DAY_PLAN_FAILED, DAY_PLAN_UPDATED, dayPlanSheetOf } from './dayPlan';
@@ -6,22 +5,13 @@ import type { HomeDeps } from './deps';
 import { documentMetroOf } from './navigation';
 import { fetchIntentStatus, postDayPlan, UNDO_STATUS_FAILED } from './planRequests';
 import { initialSnapshot } from './state';
-import { startHome, type HomeUnderTest } from './testing/devServerHome';
+import { startsHomes, type HomeUnderTest } from './testing/devServerHome';
 
 type Json = Record<string, unknown>;
 
 describe('day-plan requests against the dev server', () => {
   const server = setUpDevServer({ signedIn: true });
-  const open: HomeUnderTest[] = [];
-  beforeEach(() => setAppStateForTests('active'));
-  afterEach(() => {
-    for (const home of open.splice(0)) home.store.close();
-  });
-  const home = async () => {
-    const started = await startHome(server.apiBase);
-    open.push(started);
-    return started;
-  };
+  const home = startsHomes(server);
   const plan = (watched: HomeUnderTest) => watched.state().document?.day_plan as Json;
 
   it('accepts the plan and marks a block done from its card, each followed by the reloaded plan', async () => {

@@ -1,4 +1,3 @@
-import { setAppStateForTests } from '../../platform/appState';
 import { startDevServer, type DevServerHandle } from '../../devserver/testing';
 import { fetchMsgStatus, makeMessageIdempotencyKey, postMsg, type MsgStatus } from '../../server/api';
 import { resetMemoryKv } from '../../platform/kv';
@@ -29,7 +28,7 @@ import {
 } from './delivery';
 import type { DeliveryServer, HomeDeps } from './deps';
 import { initialSnapshot, type HomeSnapshot } from './state';
-import { startHome, until } from './testing/devServerHome';
+import { startHome, startsHomes, until } from './testing/devServerHome';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -50,16 +49,7 @@ async function failureOf(work: Promise<unknown>): Promise<Error> {
 
 describe('message delivery against the dev server', () => {
   const server = setUpDevServer({ signedIn: true });
-  beforeEach(() => setAppStateForTests('active'));
-  const open: { store: { close(): void } }[] = [];
-  afterEach(() => {
-    for (const home of open.splice(0)) home.store.close();
-  });
-  const home = async (options?: Parameters<typeof startHome>[1]) => {
-    const started = await startHome(server.apiBase, options);
-    open.push(started);
-    return started;
-  };
+  const home = startsHomes(server);
 
   async function identity(): Promise<MessageIdentity> {
     const found = await nativeMessageIdentity(server.apiBase);

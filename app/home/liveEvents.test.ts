@@ -13,20 +13,11 @@ import {
   thinking,
 } from './liveEvents';
 import { initialSnapshot, type HomeSnapshot } from './state';
-import { startHome, until, type HomeUnderTest } from './testing/devServerHome';
+import { startsHomes, until, type HomeUnderTest } from './testing/devServerHome';
 
 describe('live conversation events from the dev server', () => {
   const server = setUpDevServer({ signedIn: true });
-  const open: HomeUnderTest[] = [];
-  beforeEach(() => setAppStateForTests('active'));
-  afterEach(() => {
-    for (const home of open.splice(0)) home.store.close();
-  });
-  const home = async () => {
-    const started = await startHome(server.apiBase);
-    open.push(started);
-    return started;
-  };
+  const home = startsHomes(server);
   const emit = (event: string, data: unknown) => server.control.emit(event, data);
 
   // Frames arrive in order: once a later marker has been applied, every earlier event has too.

@@ -1,4 +1,3 @@
-import { setAppStateForTests } from '../../platform/appState';
 import { documentMetroOf } from './navigation';
 import { setUpDevServer } from '../../server/testing/devServerHooks';
 import type { HomeState } from '../../server/homeStateTypes';
@@ -17,7 +16,7 @@ import {
   STILL_WAITING,
 } from './planChanges';
 import { initialSnapshot, type HomeSnapshot } from './state';
-import { startHome, until, type HomeUnderTest } from './testing/devServerHome';
+import { startsHomes, until } from './testing/devServerHome';
 
 type Json = Record<string, unknown>;
 
@@ -27,18 +26,9 @@ function rawDoors(state: HomeSnapshot): Record<string, { options: Json[]; recomm
 
 describe('plan changes against the dev server', () => {
   const server = setUpDevServer({ signedIn: true });
-  const open: HomeUnderTest[] = [];
   // In the background Home sends no "seen" mark for the sample's first words, so every intent
   // the server receives here is one of these tests' own.
-  beforeEach(() => setAppStateForTests('background'));
-  afterEach(() => {
-    for (const home of open.splice(0)) home.store.close();
-  });
-  const home = async () => {
-    const started = await startHome(server.apiBase);
-    open.push(started);
-    return started;
-  };
+  const home = startsHomes(server, 'background');
   const intentsSent = async () => (await server.control.received('home-intents')).map((request) => request.body as Json);
 
   it('marks a station done from its card: "complete" names its handle, and the next state shows it done', async () => {

@@ -1,4 +1,3 @@
-import { setAppStateForTests } from '../../platform/appState';
 import { createLedgerPaging } from '../../panels/ledgerPaging';
 import { fetchLedger, makeMessageIdempotencyKey, postIntent, postMsg, type IntentAnswer } from '../../server/api';
 import type { LedgerRow, Receipt } from '../../server/conversation';
@@ -8,7 +7,7 @@ import type { HomeDeps, HomeServerDeps } from './deps';
 import { conversationRowsOf } from './liveEvents';
 import { fetchIntentStatus } from './planRequests';
 import { initialSnapshot, type HomeSnapshot } from './state';
-import { startHome, until, type HomeUnderTest } from './testing/devServerHome';
+import { startsHomes, until } from './testing/devServerHome';
 import {
   createUndo,
   UNDO_APPLIED,
@@ -38,18 +37,9 @@ const receiptOf = (rows: readonly LedgerRow[], eventId: number) =>
 
 describe('undo against the dev server', () => {
   const server = setUpDevServer({ signedIn: true });
-  const open: HomeUnderTest[] = [];
   // In the background Home sends no "seen" mark for the sample's first words, so every intent
   // the server receives here is one of these tests' own.
-  beforeEach(() => setAppStateForTests('background'));
-  afterEach(() => {
-    for (const home of open.splice(0)) home.store.close();
-  });
-  const home = async () => {
-    const started = await startHome(server.apiBase);
-    open.push(started);
-    return started;
-  };
+  const home = startsHomes(server, 'background');
   const undoIntents = async () => (await server.control.received('home-intents')).filter((request) => (request.body as IntentAnswer).action === 'undo');
 
   /** Zarvo places a block on the map; its answer carries the receipt that can take it back. */

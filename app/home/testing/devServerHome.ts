@@ -1,6 +1,6 @@
 // Home stores wired to the Node platform and the real server modules, for tests that run
 // against the dev server; any server call can be wrapped to watch or hold it.
-import { appState } from '../../../platform/appState';
+import { appState, setAppStateForTests } from '../../../platform/appState';
 import { appEvents } from '../../../platform/events';
 import { kv } from '../../../platform/kv';
 import { fetchFuture } from '../../../server/api';
@@ -79,4 +79,21 @@ export async function startHome(
   await until(() => store.getState().streamStatus?.connected === true, 'the event stream');
   await until(() => store.getState().document !== null, 'the document');
   return { store, state: store.getState, notices };
+}
+
+/**
+ * Jest hooks for a file whose tests start Homes against the dev server: the app state to run
+ * in before each test, and every Home started closed after it.
+ */
+export function startsHomes(server: { apiBase: string }, appStateDuringTests: 'active' | 'background' = 'active') {
+  const open: HomeUnderTest[] = [];
+  beforeEach(() => setAppStateForTests(appStateDuringTests));
+  afterEach(() => {
+    for (const home of open.splice(0)) home.store.close();
+  });
+  return async (options?: Parameters<typeof startHome>[1]): Promise<HomeUnderTest> => {
+    const started = await startHome(server.apiBase, options);
+    open.push(started);
+    return started;
+  };
 }
