@@ -84,7 +84,6 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 const time = (value: unknown): TimeText | undefined => (parseTime(value) === undefined ? undefined : (value as string));
 
-
 /** Leaves out optional fields that were not read, so records compare by what they hold. */
 function withOptional<T extends object>(record: T): T {
   for (const key of Object.keys(record) as (keyof T)[]) if (record[key] === undefined) delete record[key];
@@ -277,7 +276,6 @@ function headerLine(plan: DayPlan | null): string {
   const parts = [plan.local_date, plan.status.toUpperCase(), plan.version === undefined ? '' : `V${plan.version}`];
   return parts.filter((part) => part !== '').join(' · ');
 }
-
 
 function planBlockRow(block: DayPlanBlock, accepted: boolean, { busy, actionsEnabled }: DayPlanSheetState): PlanBlockRow {
   const row: PlanBlockRow = {

@@ -242,7 +242,6 @@ function withRead<T>(raw: Raw, read: Record<string, unknown>): T {
   return result as T;
 }
 
-
 function optionalList<T>(value: unknown, read: (raw: Raw) => T | undefined): T[] | undefined {
   return Array.isArray(value) ? readRecords(value, read) : undefined;
 }

@@ -70,7 +70,6 @@ function readActivity(raw: Raw): PastActivity | undefined {
   return { id: raw.id, title: textOr(raw.title, ''), observed_at: textOr(raw.observed_at, null), phase: textOr(raw.phase, '') };
 }
 
-
 function readDay(raw: Raw): PastDay | undefined {
   if (typeof raw.date !== 'string' || !DATE.test(raw.date)) return undefined;
   return { date: raw.date, segments: readRecords(raw.segments, readSegment), activities: readRecords(raw.activities, readActivity) };
