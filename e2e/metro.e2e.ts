@@ -108,3 +108,23 @@ e2eTest('a month of further future scrolls without rebuilding the map', async ({
   assert.equal(rebuildsDuringScroll, 0, 'scrolling never rebuilds the drawing lists');
   assert.ok(Number.isFinite(monthDrawingMs), 'the drawing build is measured');
 });
+
+e2eTest('pulling the metro down from its top opens the past timeline', async ({ page, server, appUrl }) => {
+  await signInOnFirstStart(page, appUrl, server.devUser);
+  const header = page.getByText('NOW', { exact: true }).first();
+  await header.waitFor({ timeout: SIGN_IN_TIMEOUT });
+  const box = await header.boundingBox();
+  if (!box) throw new Error('the NOW header has no box');
+  // A short pull springs back; one of more than 100 pixels opens the past.
+  const pull = async (distance: number) => {
+    await page.mouse.move(box.x + 150, box.y + 80);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + 150, box.y + 80 + (distance * step) / 10);
+    await page.mouse.up();
+  };
+  await pull(60);
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByRole('heading', { name: 'Past timeline' }).count(), 0, 'a short pull does not open the past');
+  await pull(160);
+  await page.getByRole('heading', { name: 'Past timeline' }).waitFor({ timeout: 5000 });
+});

@@ -48,3 +48,19 @@ e2eTest('the revolver turns to a waiting thread, and discussing it gives the com
   await subject.click();
   await subject.waitFor({ state: 'detached', timeout: WAIT });
 });
+
+e2eTest('a sideways swipe over the metro turns the revolver to the next thread', async ({ page, server, appUrl }) => {
+  await signInOnFirstStart(page, appUrl, server.devUser);
+  const station = page.locator('[aria-label^="Inspect "]').first();
+  await station.waitFor({ timeout: WAIT });
+  const title = page.getByText(/^My timeline/);
+  await title.waitFor({ timeout: WAIT });
+  const box = await station.boundingBox();
+  if (!box) throw new Error('the station has no box');
+  await page.mouse.move(box.x + 250, box.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(box.x + 250 - step * 20, box.y + 12);
+  await page.mouse.up();
+  await page.getByRole('button', { name: /^Discuss / }).first().waitFor({ timeout: WAIT });
+  assert.equal(await title.count(), 0, 'the thread has the front');
+});
