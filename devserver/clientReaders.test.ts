@@ -3,7 +3,7 @@
 import { decisionForks } from '../metro/forks';
 import { readFuturePage, readMetro } from '../metro/records';
 import { ledgerRowFromMessage, type ChatMessage } from '../server/conversation';
-import { calendarFreshnessOf, chatMessagesOf, dayPlanOf, dayStartOf, hasCommitments, headInputsOf } from '../server/homeStateFields';
+import { homeFieldsAsRead, homeFieldsAsSent } from './sample/homeFields';
 import { call, openEvents, postJson, signIn } from './testClient';
 import { startDevServer, type DevServerHandle } from './testing';
 
@@ -67,23 +67,10 @@ describe('served documents through the client readers', () => {
   });
 
   it("reads Home's own fields as sent", () => {
-    const head = state.head as Json;
-    expect({
-      dayStart: dayStartOf(state),
-      freshness: calendarFreshnessOf(state),
-      plan: dayPlanOf(state),
-      messages: chatMessagesOf(state),
-      commitments: hasCommitments(state),
-      head: headInputsOf(state),
-    }).toEqual({
-      dayStart: (state.metro as Json).day_start,
-      freshness: 'fresh',
-      plan: state.day_plan,
-      messages: (state.chat as Json).messages,
-      commitments: true,
-      head: { callsInFlight: head.in_flight, spokeFirst: head.spoke_first_unread, quietHours: head.quiet, lastOops: head.last_oops },
-    });
-    expect(head.spoke_first_unread).not.toBeNull();
+    expect(homeFieldsAsRead(state)).toEqual(homeFieldsAsSent(state));
+    // The day is fresh and has committed lanes: the readers must not find them by default.
+    expect(homeFieldsAsRead(state)).toMatchObject({ freshness: 'fresh', commitments: true });
+    expect((state.head as Json).spoke_first_unread).not.toBeNull();
   });
 
   it('serves ledger rows that are the messages as the client turns them into rows', async () => {

@@ -1,13 +1,10 @@
 import { call, openEvents, postJson, signIn } from './testClient';
-import { startDevServer, type DevServerHandle } from './testing';
+import { startSignedIn, type DevServerHandle } from './testing';
 
 describe('the event stream', () => {
   let server: DevServerHandle;
   let token: string;
-  beforeAll(async () => {
-    server = await startDevServer({ keepAliveMs: 40 });
-    token = await signIn(server);
-  });
+  beforeAll(async () => ({ server, token } = await startSignedIn({ keepAliveMs: 40 })));
   afterAll(() => server.stop());
   beforeEach(() => server.control.reset());
 
@@ -87,10 +84,7 @@ describe('the event stream', () => {
 describe('push registration', () => {
   let server: DevServerHandle;
   let token: string;
-  beforeAll(async () => {
-    server = await startDevServer();
-    token = await signIn(server);
-  });
+  beforeAll(async () => ({ server, token } = await startSignedIn()));
   afterAll(() => server.stop());
 
   it('answers 503 while push is not configured, and registers once it is', async () => {
@@ -110,10 +104,7 @@ describe('push registration', () => {
 describe('Google connections', () => {
   let server: DevServerHandle;
   let token: string;
-  beforeAll(async () => {
-    server = await startDevServer();
-    token = await signIn(server);
-  });
+  beforeAll(async () => ({ server, token } = await startSignedIn()));
   afterAll(() => server.stop());
 
   const authorize = (id: string, headers: Record<string, string>) =>

@@ -2,16 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDevServer } from './devServer';
-import { call, signIn } from './testClient';
-import { startDevServer, type DevServerHandle } from './testing';
+import { call } from './testClient';
+import { startSignedIn, type DevServerHandle } from './testing';
 
 describe('fault injection through the control endpoint', () => {
   let server: DevServerHandle;
   let token: string;
-  beforeAll(async () => {
-    server = await startDevServer();
-    token = await signIn(server);
-  });
+  beforeAll(async () => ({ server, token } = await startSignedIn()));
   afterAll(() => server.stop());
   beforeEach(() => server.control.reset());
 

@@ -1,15 +1,12 @@
-import { call, openEvents, postJson, signIn } from './testClient';
-import { startDevServer, type DevServerHandle } from './testing';
+import { call, openEvents, postJson } from './testClient';
+import { startSignedIn, type DevServerHandle } from './testing';
 
 type Json = Record<string, unknown>;
 
 describe('intents, undo and day-plan actions', () => {
   let server: DevServerHandle;
   let token: string;
-  beforeAll(async () => {
-    server = await startDevServer({ agentDelayMs: 2, undoSettleMs: 150 });
-    token = await signIn(server);
-  });
+  beforeAll(async () => ({ server, token } = await startSignedIn({ agentDelayMs: 2, undoSettleMs: 150 })));
   afterAll(() => server.stop());
   beforeEach(() => server.control.reset());
 

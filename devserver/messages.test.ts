@@ -1,14 +1,11 @@
-import { call, openEvents, postJson, signIn, type EventReader } from './testClient';
-import { startDevServer, type DevServerHandle } from './testing';
+import { call, openEvents, postJson, type EventReader } from './testClient';
+import { startSignedIn, type DevServerHandle } from './testing';
 
 describe('messages and the scripted agent', () => {
   let server: DevServerHandle;
   let token: string;
   let stream: EventReader;
-  beforeAll(async () => {
-    server = await startDevServer({ agentDelayMs: 5 });
-    token = await signIn(server);
-  });
+  beforeAll(async () => ({ server, token } = await startSignedIn({ agentDelayMs: 5 })));
   afterAll(() => server.stop());
   beforeEach(async () => {
     await server.control.reset();

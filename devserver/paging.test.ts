@@ -1,15 +1,12 @@
-import { call, signIn } from './testClient';
-import { startDevServer, type DevServerHandle } from './testing';
+import { call } from './testClient';
+import { startSignedIn, type DevServerHandle } from './testing';
 
 type Json = Record<string, unknown>;
 
 describe('paged reads', () => {
   let server: DevServerHandle;
   let token: string;
-  beforeAll(async () => {
-    server = await startDevServer();
-    token = await signIn(server);
-  });
+  beforeAll(async () => ({ server, token } = await startSignedIn()));
   afterAll(() => server.stop());
 
   const get = async (path: string) => (await call(`${server.apiBase}${path}`, { token })).body as Json;

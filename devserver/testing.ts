@@ -8,6 +8,7 @@ import type { AgentScript } from './agent';
 import type { ReceivedRequest } from './faults';
 import type { PushNotice } from './routes/push';
 import type { PersistedState } from './store';
+import { signIn } from './testClient';
 import { usersFromPlain } from './users';
 
 export { openEvents, signIn, type EventReader } from './testClient';
@@ -158,4 +159,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A dev server for a test file, with a bearer token of its development user. */
+export async function startSignedIn(options: DevServerOptions = {}): Promise<{ server: DevServerHandle; token: string }> {
+  const server = await startDevServer(options);
+  return { server, token: await signIn(server) };
 }

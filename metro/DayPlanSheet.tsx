@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { bottomSheetFrame } from '../look/sheet';
 import { fonts, space, theme, type } from '../look/theme';
 import { DAY_PLAN_TEXT, dayPlanView, type DayPlan, type DayPlanAction, type TextRow } from './dayPlan';
 
@@ -167,14 +168,7 @@ function PlanButton({ label, disabled, outline = false, onPress }: PlanButtonPro
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.68)' },
-  sheet: {
-    maxHeight: '90%',
-    backgroundColor: theme.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    borderWidth: 1,
-    borderColor: theme.mutedKeyline,
-  },
+  sheet: bottomSheetFrame,
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',

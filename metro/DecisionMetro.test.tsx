@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, type ComponentType } from 'react';
 import { AccessibilityInfo, ScrollView } from 'react-native';
 
+import { fingerOn } from '../platform/testing/finger';
 import { buildMetroDrawing } from './drawing';
 import { BACK_TO_NOW, DecisionMetro, LOAD_MORE, LOADING_MORE, type DecisionMetroHandle } from './DecisionMetro';
 import { readMetro, type Metro } from './records';
@@ -59,55 +60,12 @@ function measure(width = 390, height = 600) {
   act(() => onLayout({ nativeEvent: { layout: { x: 0, y: 0, width, height } } }));
 }
 
-type Handler = (event: unknown) => boolean | void;
-
-/** One finger on the view, driven through its responder handlers with a touch history. */
+/** One finger on the view, through the handlers of the view that watches touches first. */
 function finger() {
   let root = scrollView().parent;
   while (root && typeof root.props.onStartShouldSetResponderCapture !== 'function') root = root.parent;
   if (!root) throw new Error('no gesture view');
-  const props = root.props as Record<string, Handler>;
-  let time = 1000;
-  const track = { touchActive: true, startPageX: 100, startPageY: 100, startTimeStamp: time, currentPageX: 100, currentPageY: 100, currentTimeStamp: time, previousPageX: 100, previousPageY: 100, previousTimeStamp: time };
-  const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [track] };
-  const event = () => ({ nativeEvent: { touches: [{}], changedTouches: [{}] }, touchHistory });
-  let taken = false;
-  const call = (name: string): unknown => {
-    const results: unknown[] = [];
-    act(() => {
-      results.push(props[name]?.(event()));
-    });
-    return results[0];
-  };
-  return {
-    down() {
-      call('onStartShouldSetResponderCapture');
-    },
-    /** Moves by dx, dy in steps; the view may take the touch on the way. */
-    move(dx: number, dy: number) {
-      time += 16;
-      Object.assign(track, { previousPageX: track.currentPageX, previousPageY: track.currentPageY, previousTimeStamp: track.currentTimeStamp });
-      Object.assign(track, { currentPageX: track.currentPageX + dx, currentPageY: track.currentPageY + dy, currentTimeStamp: time });
-      touchHistory.mostRecentTimeStamp = time;
-      if (taken) {
-        call('onResponderMove');
-      } else if (call('onMoveShouldSetResponderCapture') === true) {
-        taken = true;
-        call('onResponderGrant');
-      }
-    },
-    up() {
-      if (taken) call('onResponderRelease');
-      call('onTouchEnd');
-    },
-    takenAway() {
-      call('onResponderTerminate');
-      call('onTouchCancel');
-    },
-    get taken() {
-      return taken;
-    },
-  };
+  return fingerOn(root.props, { x: 100, y: 100 });
 }
 
 beforeEach(() => {

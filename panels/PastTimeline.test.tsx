@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { fingerOn } from '../platform/testing/finger';
 import { PAST_TEXT, PastTimeline } from './PastTimeline';
 
 const at = (day: number, hours: number, minutes = 0) => new Date(2026, 11, day, hours, minutes).toISOString();
@@ -36,41 +37,12 @@ const scrollEvent = (y: number, contentHeight = 1600, viewportHeight = 600) => (
   nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: contentHeight }, layoutMeasurement: { width: 390, height: viewportHeight } },
 });
 
-type Handler = (event: unknown) => boolean | void;
-
-/** One finger on the panel, driven through its responder handlers with a touch history. */
+/** One finger on the panel, through the handlers of the view that watches touches first. */
 function finger() {
   let root = scrollView().parent;
   while (root && typeof root.props.onStartShouldSetResponderCapture !== 'function') root = root.parent;
   if (!root) throw new Error('no gesture view');
-  const props = root.props as Record<string, Handler>;
-  const track = { touchActive: true, startPageX: 100, startPageY: 400, startTimeStamp: 0, currentPageX: 100, currentPageY: 400, currentTimeStamp: 0, previousPageX: 100, previousPageY: 400, previousTimeStamp: 0 };
-  const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: 0, touchBank: [track] };
-  let taken = false;
-  const call = (name: string): unknown => {
-    let result: unknown;
-    act(() => {
-      result = props[name]?.({ nativeEvent: { touches: [{}], changedTouches: [{}] }, touchHistory });
-    });
-    return result;
-  };
-  return {
-    down: () => call('onStartShouldSetResponderCapture'),
-    move(dy: number) {
-      const time = track.currentTimeStamp + 16;
-      Object.assign(track, { previousPageY: track.currentPageY, previousTimeStamp: track.currentTimeStamp, currentPageY: track.currentPageY + dy, currentTimeStamp: time });
-      touchHistory.mostRecentTimeStamp = time;
-      if (taken) call('onResponderMove');
-      else if (call('onMoveShouldSetResponderCapture') === true) {
-        taken = true;
-        call('onResponderGrant');
-      }
-    },
-    up() {
-      if (taken) call('onResponderRelease');
-      call('onTouchEnd');
-    },
-  };
+  return fingerOn(root.props, { x: 100, y: 400 }, 0);
 }
 
 describe('PastTimeline', () => {
@@ -127,8 +99,8 @@ describe('PastTimeline', () => {
     pull.down();
     expect(scrollView().props.scrollEnabled).toBe(false);
     // The slop before the panel takes the touch does not count towards the pull.
-    pull.move(-10);
-    pull.move(dy);
+    pull.move(0, -10);
+    pull.move(0, dy);
     pull.up();
     expect(onReturnNow).toHaveBeenCalledTimes(returns);
     expect(scrollView().props.scrollEnabled).toBe(true);
@@ -140,7 +112,7 @@ describe('PastTimeline', () => {
     fireEvent.scroll(scrollView(), scrollEvent(400));
     const away = finger();
     away.down();
-    away.move(-150);
+    away.move(0, -150);
     away.up();
     expect(onReturnNow).not.toHaveBeenCalled();
 
@@ -149,8 +121,8 @@ describe('PastTimeline', () => {
     scrollTo.mockClear();
     const down = finger();
     down.down();
-    down.move(10);
-    down.move(60);
+    down.move(0, 10);
+    down.move(0, 60);
     down.up();
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 940, animated: false });
     expect(onReturnNow).not.toHaveBeenCalled();

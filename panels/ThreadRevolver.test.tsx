@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { fingerOn } from '../platform/testing/finger';
 import type { HomeState } from '../server/homeStateTypes';
 import { ThreadRevolver } from './ThreadRevolver';
 import type { Task } from './unfinishedWork';
@@ -41,47 +42,11 @@ function show(state: HomeState) {
   return { onDiscuss, onHorizontalCapture, rerender };
 }
 
-type Handler = (event: unknown) => boolean | void;
-
-/** One finger on the revolver, driven through its responder handlers with a touch history. */
+/** One finger on the revolver, through the handlers of the view that takes sideways swipes. */
 function finger() {
   const root = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onMoveShouldSetResponderCapture === 'function')[0];
   if (!root) throw new Error('no gesture view');
-  const props = root.props as Record<string, Handler>;
-  let time = 1000;
-  const track = { touchActive: true, startPageX: 200, startPageY: 300, startTimeStamp: time, currentPageX: 200, currentPageY: 300, currentTimeStamp: time, previousPageX: 200, previousPageY: 300, previousTimeStamp: time };
-  const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [track] };
-  const event = () => ({ nativeEvent: { touches: [{}], changedTouches: [{}] }, touchHistory });
-  let taken = false;
-  const call = (name: string): unknown => {
-    let result: unknown;
-    act(() => {
-      result = props[name]?.(event());
-    });
-    return result;
-  };
-  return {
-    /** Moves by dx, dy in `steps` moves of `ms` each; the revolver may take the touch on the way. */
-    move(dx: number, dy: number, steps = 5, ms = 40) {
-      for (let i = 0; i < steps; i += 1) {
-        time += ms;
-        Object.assign(track, { previousPageX: track.currentPageX, previousPageY: track.currentPageY, previousTimeStamp: track.currentTimeStamp });
-        Object.assign(track, { currentPageX: track.currentPageX + dx / steps, currentPageY: track.currentPageY + dy / steps, currentTimeStamp: time });
-        touchHistory.mostRecentTimeStamp = time;
-        if (taken) call('onResponderMove');
-        else if (call('onMoveShouldSetResponderCapture') === true) {
-          taken = true;
-          call('onResponderGrant');
-        }
-      }
-    },
-    up() {
-      if (taken) call('onResponderRelease');
-    },
-    get taken() {
-      return taken;
-    },
-  };
+  return fingerOn(root.props, { x: 200, y: 300 });
 }
 
 /** The navigation bar's line: the front plane's name and the counter. */
@@ -113,7 +78,7 @@ describe('ThreadRevolver', () => {
     expect(screen.getByText('map live')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
     const touch = finger();
-    touch.move(-150, 0);
+    touch.move(-150, 0, 5, 40);
     touch.up();
     expect(touch.taken).toBe(false);
     expect(onHorizontalCapture).not.toHaveBeenCalled();
@@ -163,7 +128,7 @@ describe('ThreadRevolver', () => {
     const { onHorizontalCapture } = show(withTasks(INSURER, BIKE));
     const before = drawings.length;
     const touch = finger();
-    touch.move(100, 8);
+    touch.move(100, 8, 5, 40);
     expect(touch.taken).toBe(true);
     expect(onHorizontalCapture).toHaveBeenCalledTimes(1);
     touch.up();
@@ -188,7 +153,7 @@ describe('ThreadRevolver', () => {
   it('leaves a vertical move to the metro', () => {
     const { onHorizontalCapture } = show(withTasks(INSURER));
     const touch = finger();
-    touch.move(6, 60);
+    touch.move(6, 60, 5, 40);
     touch.up();
     expect(touch.taken).toBe(false);
     expect(onHorizontalCapture).not.toHaveBeenCalled();

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { chrome } from '../look/chrome';
+import { bottomSheetFrame } from '../look/sheet';
 import { fonts, space, theme, type } from '../look/theme';
 import { signIn, signOut } from '../server/session';
 import { accountAddress } from './accountAddress';
@@ -177,14 +178,7 @@ function SheetButton({ label, accessibilityLabel, onPress, disabled = false, mut
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(8,12,17,0.72)' },
-  sheet: {
-    maxHeight: '90%',
-    backgroundColor: theme.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    borderWidth: 1,
-    borderColor: theme.mutedKeyline,
-  },
+  sheet: bottomSheetFrame,
   content: { padding: space.lg, gap: space.sm },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   title: { fontFamily: fonts.headingBold, fontSize: 22, color: theme.text },

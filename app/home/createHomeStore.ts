@@ -26,51 +26,53 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
   const concerns: HomeConcern[] = [];
   const unsubscribers: (() => void)[] = [];
 
+  /** Lets a concern follow the address, the close and, with `follow`, every change of the snapshot. */
+  function register<T extends { concern?: HomeConcern; follow?: () => void }>(part: T): T {
+    if (part.concern) concerns.push(part.concern);
+    if (part.follow) unsubscribers.push(core.subscribe(part.follow));
+    return part;
+  }
+
   function announceAddressChange(): void {
     context.set((state) => ({ addressGeneration: state.addressGeneration + 1 }));
     for (const concern of concerns) concern.onAddressChange?.();
   }
 
   const frame = createFrame(context, { onSessionChanged: options.onSessionChanged, announceAddressChange });
-  concerns.push(frame.concern);
-  unsubscribers.push(core.subscribe(frame.checkPushPermission));
+  register({ concern: frame.concern, follow: frame.checkPushPermission });
   const navigation = createNavigation(context);
-  const futurePaging = createFuturePaging(context);
-  concerns.push(futurePaging.concern);
-  unsubscribers.push(core.subscribe(futurePaging.follow));
+  const futurePaging = register(createFuturePaging(context));
   const server = serverDepsOf(deps);
-  const delivery = createDelivery(context, server.delivery);
-  concerns.push(delivery.concern);
-  unsubscribers.push(core.subscribe(delivery.follow));
+  const delivery = register(createDelivery(context, server.delivery));
   const subjects = createSubjects(context, delivery.operations.sendMessage);
   const eventIntents = createEventIntents(context, server.postIntent);
   const { reloadHomeState } = frame.operations;
   const dayPlan = createDayPlan(context, { postDayPlan: server.postDayPlan, reloadHomeState });
-  const planChanges = createPlanChanges(context, {
-    postIntent: server.postIntent,
-    dayPlanAction: dayPlan.dayPlanAction,
-    reloadHomeState,
-  });
-  concerns.push(planChanges.concern);
-  const liveEvents = createLiveEvents(context, {
-    connectSSE: server.connectSSE,
-    clearPendingMessage: server.delivery.clearPendingMessage,
-    sendEventIntent: eventIntents.operations.sendEventIntent,
-    // The server's new state is the confirmation of every choice sent before it.
-    afterUiState: planChanges.clearPendingStretches,
-  });
-  concerns.push(liveEvents.concern);
-  unsubscribers.push(core.subscribe(liveEvents.follow));
-  const ledger = createLedger(context, server.fetchLedger);
-  concerns.push(ledger.concern);
-  unsubscribers.push(core.subscribe(ledger.follow));
-  const undo = createUndo(context, {
-    postIntent: server.postIntent,
-    fetchIntentStatus: server.fetchIntentStatus,
-    fetchLedger: server.fetchLedger,
-    ledger: ledger.paging,
-  });
-  concerns.push(undo.concern);
+  const planChanges = register(
+    createPlanChanges(context, {
+      postIntent: server.postIntent,
+      dayPlanAction: dayPlan.dayPlanAction,
+      reloadHomeState,
+    }),
+  );
+  const liveEvents = register(
+    createLiveEvents(context, {
+      connectSSE: server.connectSSE,
+      clearPendingMessage: server.delivery.clearPendingMessage,
+      sendEventIntent: eventIntents.operations.sendEventIntent,
+      // The server's new state is the confirmation of every choice sent before it.
+      afterUiState: planChanges.clearPendingStretches,
+    }),
+  );
+  const ledger = register(createLedger(context, server.fetchLedger));
+  const undo = register(
+    createUndo(context, {
+      postIntent: server.postIntent,
+      fetchIntentStatus: server.fetchIntentStatus,
+      fetchLedger: server.fetchLedger,
+      ledger: ledger.paging,
+    }),
+  );
 
   let started = false;
   return {

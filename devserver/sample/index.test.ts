@@ -1,5 +1,5 @@
 import { unfinishedWork } from '../../panels/unfinishedWork';
-import { calendarFreshnessOf, chatMessagesOf, dayPlanOf, dayStartOf, hasCommitments, headInputsOf } from '../../server/homeStateFields';
+import { homeFieldsAsRead, homeFieldsAsSent } from './homeFields';
 import { sampleWorld } from './index';
 import { listProblems, ms, rec, recs, shapeProblems, type Rec } from './shapeCheck';
 
@@ -49,22 +49,9 @@ describe('sample home state', () => {
   });
 
   it("reads through Home's own field readers with nothing falling back", () => {
-    const head = rec(state.head);
-    expect({
-      dayStart: dayStartOf(state),
-      freshness: calendarFreshnessOf(state),
-      plan: dayPlanOf(state),
-      messages: chatMessagesOf(state),
-      commitments: hasCommitments(state),
-      head: headInputsOf(state),
-    }).toEqual({
-      dayStart: rec(state.metro).day_start,
-      freshness: 'fresh',
-      plan: state.day_plan,
-      messages: rec(state.chat).messages,
-      commitments: true,
-      head: { callsInFlight: head.in_flight, spokeFirst: head.spoke_first_unread, quietHours: head.quiet, lastOops: head.last_oops },
-    });
+    expect(homeFieldsAsRead(state)).toEqual(homeFieldsAsSent(state));
+    // The day is fresh and has committed lanes: the readers must not find them by default.
+    expect(homeFieldsAsRead(state)).toMatchObject({ freshness: 'fresh', commitments: true });
   });
 
   it('gives the head block every record the head reads, with a call in flight and an unseen first word', () => {
