@@ -2,7 +2,7 @@
 // it. Reading is tolerant: an entry that lacks what the sheet needs to show or to act on it
 // is dropped and the rest is kept; a plan without a usable `id` or `status` reads as none.
 import { chrome } from '../look/chrome';
-import { isRecord, readRecords } from '../server/homeStateTypes';
+import { isRecord, readRecords, readText as text } from '../server/homeStateTypes';
 import { parseTime, type TimeText } from './records';
 import { formatClock } from './time';
 
@@ -80,7 +80,6 @@ export type DayPlanAction =
 
 type Raw = Record<string, unknown>;
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 const time = (value: unknown): TimeText | undefined => (parseTime(value) === undefined ? undefined : (value as string));
 

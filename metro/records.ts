@@ -1,7 +1,7 @@
 // The metro as the client reads it from the document. Reading is tolerant: a record that
 // lacks what the map needs is dropped and the rest is kept; a metro without a readable
 // `now` or `day_end` reads as none. Fields the client only carries stay on the records.
-import { isRecord, readRecords } from '../server/homeStateTypes';
+import { isRecord, readRecords, readText as text } from '../server/homeStateTypes';
 
 /** An ISO-8601 instant as the server sent it. */
 export type TimeText = string;
@@ -211,10 +211,6 @@ export function toTimeText(ms: number): TimeText | undefined {
 }
 
 type Raw = Record<string, unknown>;
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 function finite(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

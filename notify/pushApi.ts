@@ -1,15 +1,10 @@
 // The push endpoints under the base address, sent through apiFetch like every other call.
-import { withTimeout } from '../platform/http';
+import { discardBody, withTimeout } from '../platform/http';
 import { trimBase } from '../server/base';
 import { isRecord } from '../server/homeStateTypes';
 import { apiFetch } from '../server/session';
 
 export const PUSH_EVENT_TIMEOUT_MS = 15000;
-
-/** Frees the connection of an answer whose body is never read. */
-function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
-}
 
 /**
  * The text of an initiative event, or none when the answer is not ok, is for another event

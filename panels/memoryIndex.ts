@@ -2,7 +2,7 @@
 // read field by field: an entry that cannot be shown is left out, a missing field falls back.
 import { parseTime } from '../metro/records';
 import { formatWithLocale, toLocaleUpper } from '../platform/locale';
-import { isRecord } from '../server/homeStateTypes';
+import { isRecord, readText as text } from '../server/homeStateTypes';
 
 export interface NoteEntry {
   /** Category and name joined by "/". */
@@ -55,10 +55,6 @@ export const NOTES_SOURCE = 'Saved notes, grouped by memory category.';
 export const NO_NOTES = 'No saved notes.';
 export const NO_CARE_GOALS = 'No saved care goals.';
 export const NO_COMMITMENTS = 'No saved commitments.';
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
 
 /** A text field that is shown only when it says something. */
 function filled(value: unknown): string | undefined {

@@ -4,7 +4,7 @@
 import type { Quest, QuestEstimate } from '../metro/records';
 import { parseTime } from '../metro/records';
 import { toLocaleLower } from '../platform/locale';
-import { isRecord, type HomeState } from '../server/homeStateTypes';
+import { isRecord, readText as text, type HomeState } from '../server/homeStateTypes';
 import { unfinishedWork, type Task } from './unfinishedWork';
 
 export const workGroups = ['On your timeline', 'Needs a slot', 'Needs detail', 'Waiting', 'Delegated', 'Paused'] as const;
@@ -30,7 +30,6 @@ type Raw = Record<string, unknown>;
 
 const records = (value: unknown): Raw[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 function readEstimate(value: unknown): QuestEstimate | undefined {
   if (!isRecord(value)) return undefined;

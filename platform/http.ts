@@ -45,3 +45,8 @@ export async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => 
     clearTimeout(timer);
   }
 }
+
+/** Frees the connection of an answer whose body is never read. */
+export function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}

@@ -1,7 +1,7 @@
 // One function per server endpoint under the base address. Each call builds its address,
 // goes through apiFetch (bearer header, 401 reaction), checks the status and parses the
 // answer; failures carry the endpoint's fixed prefix.
-import { withTimeout, type HttpRequest } from '../platform/http';
+import { discardBody, withTimeout, type HttpRequest } from '../platform/http';
 import { trimBase } from './base';
 import type { LedgerRow, Receipt } from './conversation';
 import { isRecord } from './homeStateTypes';
@@ -66,11 +66,6 @@ interface Call {
 }
 
 type Answer = { status: number; body: unknown } | { status: number; passed: true };
-
-/** Frees the connection of an answer whose body is never read. */
-function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
-}
 
 async function exchange(call: Call, signal?: AbortSignal): Promise<Answer> {
   const response = await apiFetch(call.url, { ...call.init, ...(signal ? { signal } : {}) });

@@ -1,6 +1,6 @@
 // Tolerant readers for the document fields Home reads itself. A field of the wrong type
 // reads as absent, so a broken document never stops the screen.
-import { isRecord, type HomeState } from './homeStateTypes';
+import { isRecord, readText as text, type HomeState } from './homeStateTypes';
 
 export interface HeadInputs {
   callsInFlight: Record<string, unknown>[];
@@ -12,10 +12,6 @@ export interface HeadInputs {
 function field(document: HomeState | null, name: string): Record<string, unknown> | undefined {
   const value = document?.[name];
   return isRecord(value) ? value : undefined;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 export function metroRecord(document: HomeState | null): Record<string, unknown> | undefined {

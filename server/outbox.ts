@@ -3,6 +3,7 @@
 // key still stored, so a step begun for an older message never touches a newer one.
 import { kv } from '../platform/kv';
 import type { MessageSubject } from './api';
+import { isRecord } from './homeStateTypes';
 import type { MessageIdentity } from './session';
 import { createWriteChain, type WriteChain } from './writeChain';
 
@@ -63,15 +64,11 @@ function parseRecord(text: string): unknown {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function storedKeyMatches(key: string, expectedKey: string): Promise<boolean> {
   const text = await kv.getItem(key);
   if (text === null) return false;
   const record = parseRecord(text);
-  return isObject(record) && record.idempotencyKey === expectedKey;
+  return isRecord(record) && record.idempotencyKey === expectedKey;
 }
 
 export async function loadPendingMessage(identity: MessageIdentity): Promise<PendingMessage | null> {
@@ -79,7 +76,7 @@ export async function loadPendingMessage(identity: MessageIdentity): Promise<Pen
   if (text === null) return null;
   const record = parseRecord(text);
   if (
-    !isObject(record) ||
+    !isRecord(record) ||
     record.version !== 1 ||
     record.origin !== identity.origin ||
     record.subject !== identity.subject ||

@@ -4,6 +4,7 @@
 import { chrome } from '../look/chrome';
 import type { SystemBrowser } from '../platform/browserContract';
 import type { AppStateSource } from '../platform/contracts';
+import { isRecord } from '../server/homeStateTypes';
 
 export interface FeedStatus {
   stale: boolean;
@@ -17,12 +18,6 @@ export interface GoogleConnection {
   feeds: string[];
   feed_status: Record<string, FeedStatus>;
   available: boolean;
-}
-
-type Rec = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Feed states are looked up by feed text; a map without a prototype keeps "__proto__" and

@@ -11,7 +11,7 @@ import type {
   SSEConnection,
 } from '../../server/events';
 import { mergeUiState } from '../../server/homeState';
-import { isRecord } from '../../server/homeStateTypes';
+import { isRecord, readText as text } from '../../server/homeStateTypes';
 import type { HomeConcern, HomeContext } from './core';
 import { outboxPatch, sameIdentity } from './delivery';
 import type { DeliveryServer, HomeServerDeps } from './deps';
@@ -33,7 +33,6 @@ export function messageListOf(state: HomeSnapshot): ChatMessage[] {
 }
 
 const isAgent = (who: unknown) => who !== 'user';
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const present = (value: unknown) => value !== undefined && value !== null;
 
 const EMPTY_ROWS: readonly LedgerRow[] = [];

@@ -1,5 +1,6 @@
 // The two plan-change requests that Home makes itself, beside the API client's: the status of
 // an undo by its intent key, and the day-plan accept and action requests.
+import { discardBody } from '../../platform/http';
 import { trimBase } from '../../server/base';
 import { apiFetch } from '../../server/session';
 
@@ -9,11 +10,6 @@ export const UNDO_STATUS_FAILED = 'Could not check undo status.';
 export interface DayPlanActionBody {
   action: string;
   [field: string]: unknown;
-}
-
-/** Frees the connection of an answer whose body is never read. */
-function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
 }
 
 /** The intent's answer as the server has it now; the caller owns the signal and its time-out. */
