@@ -3,7 +3,7 @@ import { createCore } from './core';
 import { BLOCK_MARKED_DONE, createDayPlan, DAY_PLAN_CHANGED, DAY_PLAN_FAILED, DAY_PLAN_UPDATED, dayPlanSheetOf } from './dayPlan';
 import type { HomeDeps } from './deps';
 import { documentMetroOf } from './navigation';
-import { fetchIntentStatus, postDayPlan, UNDO_STATUS_FAILED } from './planRequests';
+import { fetchIntentStatus, postDayPlan, UNDO_STATUS_FAILED } from '../../server/planRequests';
 import { initialSnapshot } from './state';
 import { startsHomes, type HomeUnderTest } from './testing/devServerHome';
 

@@ -3,7 +3,7 @@
 import { dayPlanOf } from '../../server/homeStateFields';
 import type { HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
-import type { DayPlanActionBody } from './planRequests';
+import type { DayPlanActionBody } from '../../server/planRequests';
 import type { HomeSnapshot } from './state';
 
 export const DAY_PLAN_CHANGED = 'The plan changed. Review the refreshed version before continuing.';

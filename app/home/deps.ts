@@ -6,7 +6,7 @@ import type { SSEConnection, SSEHandlers } from '../../server/events';
 import type { HomeStateLoad } from '../../server/homeState';
 import type { PendingMessage } from '../../server/outbox';
 import type { MessageIdentity } from '../../server/session';
-import type { DayPlanActionBody } from './planRequests';
+import type { DayPlanActionBody } from '../../server/planRequests';
 
 export interface PushHooks {
   maybeRequestPushPermission(address: string, needed: boolean): Promise<void>;

@@ -8,7 +8,7 @@ import { isRecord } from '../../server/homeStateTypes';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
 import { EVENT_INTENT_FAILED } from './eventIntents';
-import type { DayPlanActionBody } from './planRequests';
+import type { DayPlanActionBody } from '../../server/planRequests';
 import type { HomeSnapshot } from './state';
 
 export const INTENT_DEMO = 'Demo only. Connect your server in Settings to make changes.';

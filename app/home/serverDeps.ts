@@ -4,7 +4,7 @@ import { connectSSE } from '../../server/events';
 import { clearPendingMessage, loadPendingMessage, savePendingMessage } from '../../server/outbox';
 import { nativeMessageIdentity } from '../../server/session';
 import type { DeliveryServer, HomeDeps, HomeServerDeps } from './deps';
-import { fetchIntentStatus, postDayPlan } from './planRequests';
+import { fetchIntentStatus, postDayPlan } from '../../server/planRequests';
 
 export const deliveryServer: DeliveryServer = {
   nativeMessageIdentity,

@@ -5,7 +5,7 @@ import { setUpDevServer } from '../../server/testing/devServerHooks';
 import { createCore } from './core';
 import type { HomeDeps, HomeServerDeps } from './deps';
 import { conversationRowsOf } from './liveEvents';
-import { fetchIntentStatus } from './planRequests';
+import { fetchIntentStatus } from '../../server/planRequests';
 import { initialSnapshot, type HomeSnapshot } from './state';
 import { startsHomes, until } from './testing/devServerHome';
 import {

@@ -1,8 +1,8 @@
-// The two plan-change requests that Home makes itself, beside the API client's: the status of
-// an undo by its intent key, and the day-plan accept and action requests.
-import { discardBody } from '../../platform/http';
-import { trimBase } from '../../server/base';
-import { apiFetch } from '../../server/session';
+// The two plan-change requests beside the API client's: the status of an undo by its intent
+// key, and the day-plan accept and action requests.
+import { discardBody } from '../platform/http';
+import { trimBase } from './base';
+import { apiFetch } from './session';
 
 export const UNDO_STATUS_FAILED = 'Could not check undo status.';
 
