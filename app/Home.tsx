@@ -1,9 +1,9 @@
 // The single screen: lays out the regions and hands records and callbacks to the views.
 // All state lives in the Home store; this component only subscribes to it.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { theme } from '../look/theme';
+import { fonts, space, theme } from '../look/theme';
 import type { DecisionMetroHandle } from '../metro/DecisionMetro';
 import { LaneCard } from '../metro/LaneCard';
 import type { Metro } from '../metro/records';
@@ -27,6 +27,7 @@ import { FocusCard } from './FocusCard';
 import { FoldHeader } from './FoldHeader';
 import { createHomeStore, type HomeStore } from './home/createHomeStore';
 import { dayPlanSheetOf } from './home/dayPlan';
+import type { HomeDeps } from './home/deps';
 import { composerInFlight, recoveryDialogMessage, recoveryShown } from './home/delivery';
 import { focusedRecord, laneCardFacts, stationCardFacts, type FocusedRecord } from './home/focus';
 import { headInputsOf } from './home/head';
@@ -40,16 +41,19 @@ import { undoLastChangeOf } from './home/undo';
 import { FRAME_BOTTOM_INSET, FRAME_TOP_INSET } from './insets';
 import { MapArea } from './MapArea';
 import { MessageLines } from './MessageLines';
+import { RegionBoundary, type RegionName } from './RegionBoundary';
 import { RecoveryControl } from './RecoveryControl';
 import { SubjectRow } from './SubjectRow';
 import { UndoLastChange } from './UndoLastChange';
 
 interface Props {
   onSessionChanged(): void;
+  /** What the store needs from outside; the platform's own by default. */
+  deps?: HomeDeps;
 }
 
-export function Home({ onSessionChanged }: Props) {
-  const [store] = useState(() => createHomeStore(platformDeps(), { onSessionChanged }));
+export function Home({ onSessionChanged, deps }: Props) {
+  const [store] = useState(() => createHomeStore(deps ?? platformDeps(), { onSessionChanged }));
   useEffect(() => {
     store.start();
     return () => store.close();
@@ -72,18 +76,18 @@ export function Home({ onSessionChanged }: Props) {
   if (!state.addressRead) return <View style={styles.blank} />;
 
   const { document, serverAddress } = state;
-  const dayPlan = dayPlanOf(document);
-  const shownMetro = shownMetroOf(document, state.futurePages);
-  const focused = focusedRecord(state.focusTarget, shownMetro, documentMetroOf(document));
-  const rows = conversationRowsOf(state, state.ledger.rows, state.receiptsUnderUndo);
-  const head = headInputsOf(state, rows, store.now());
   const compact = state.panels.conversation;
-  const foldHeader = foldHeaderOf(state.panels);
-  const subjectRow = subjectRowOf(state);
-  const recoveryMessage = recoveryShown(state) ? recoveryDialogMessage(state) : null;
-  const choiceRow = choiceRowOf(state);
-  const lastChange = undoLastChangeOf(state, rows, store.now());
-  const dayPlanSheet = dayPlanSheetOf(state);
+  // Derived once per drawing, on first use inside a region: a value that cannot be derived
+  // takes down only the regions that draw from it.
+  const rows = once(() => conversationRowsOf(state, state.ledger.rows, state.receiptsUnderUndo));
+  const head = once(() => headInputsOf(state, rows(), store.now()));
+  const shownMetro = once(() => shownMetroOf(document, state.futurePages));
+  const dayPlan = once(() => dayPlanOf(document));
+  const region = (name: RegionName, draw: () => ReactNode, fallback?: ReactNode) => (
+    <RegionBoundary name={name} resetKey={state} onFailure={store.reportRegionFailure} fallback={fallback}>
+      {draw}
+    </RegionBoundary>
+  );
   const push = serverAddress
     ? {
         onNotify: () => void store.registerForPush(serverAddress),
@@ -98,106 +102,185 @@ export function Home({ onSessionChanged }: Props) {
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         keyboardVerticalOffset={FRAME_TOP_INSET}
       >
-        <Mast
-          dayStart={dayStartOf(document)}
-          calendarFreshness={calendarFreshnessOf(document)}
-          asOf={state.dataSource === 'cache' ? (state.cacheTime ?? undefined) : undefined}
-          resting={head.resting}
-          openWorkCount={unfinishedWork(document).length}
-          dayPlanStatus={typeof dayPlan?.status === 'string' ? dayPlan.status : undefined}
-          onOpenSettings={store.openSettings}
-          onOpenWork={store.openOpenWork}
-          onOpenMemory={store.openMemory}
-          onOpenDayPlan={dayPlan ? store.openDayPlan : undefined}
-        />
-        {foldHeader ? <FoldHeader {...foldHeader} onPress={store.returnToNow} /> : null}
+        {region(
+          'mast',
+          () => {
+            const plan = dayPlan();
+            const foldHeader = foldHeaderOf(state.panels);
+            return (
+              <>
+                <Mast
+                  dayStart={dayStartOf(document)}
+                  calendarFreshness={calendarFreshnessOf(document)}
+                  asOf={state.dataSource === 'cache' ? (state.cacheTime ?? undefined) : undefined}
+                  resting={head().resting}
+                  openWorkCount={unfinishedWork(document).length}
+                  dayPlanStatus={typeof plan?.status === 'string' ? plan.status : undefined}
+                  onOpenSettings={store.openSettings}
+                  onOpenWork={store.openOpenWork}
+                  onOpenMemory={store.openMemory}
+                  onOpenDayPlan={plan ? store.openDayPlan : undefined}
+                />
+                {foldHeader ? <FoldHeader {...foldHeader} onPress={store.returnToNow} /> : null}
+              </>
+            );
+          },
+          // The way to the settings stays, whatever the rest of the mast could not draw.
+          <MastFallback onOpenSettings={store.openSettings} onReturnToNow={store.returnToNow} />,
+        )}
         <MessageLines
           error={state.errorBanner}
           notice={state.notice}
           onClearError={store.clearError}
           onClearNotice={store.clearNotice}
         />
-        {recoveryMessage !== null ? (
-          <RecoveryControl message={recoveryMessage} onRemove={() => void store.removeSavedCopy()} onCheck={() => void store.checkOrRetry()} />
-        ) : null}
-        <MapArea
-          document={document}
-          metro={shownMetro}
-          panel={panelView(shownPanel, state, rows, store, pastNow)}
-          metroScrollOffset={state.metroScrollOffset}
-          pendingStretchIds={state.pendingStretches}
-          onOpen={store.openFocus}
-          onScrollPosition={store.setMetroScrollOffset}
-          onOpenPast={store.openPastFromMetro}
-          onLoadMore={store.loadMoreFuture}
-          loadingMore={state.futureLoading}
-          loadMoreError={state.futureError}
-          metroRef={metroRef}
-          onDiscuss={(task) => store.discussTask(task.handle)}
-          overlay={
-            focused && shownMetro ? (
-              <FocusCard onClose={store.closeFocus}>
-                <FocusedCard record={focused} shown={shownMetro} hasServerAddress={serverAddress !== null} store={store} />
-              </FocusCard>
-            ) : null
-          }
-        />
+        {region('map', () => {
+          const metro = shownMetro();
+          const focused = focusedRecord(state.focusTarget, metro, documentMetroOf(document));
+          return (
+            <MapArea
+              document={document}
+              metro={metro}
+              panel={panelView(shownPanel, state, rows, store, pastNow)}
+              metroScrollOffset={state.metroScrollOffset}
+              pendingStretchIds={state.pendingStretches}
+              onOpen={store.openFocus}
+              onScrollPosition={store.setMetroScrollOffset}
+              onOpenPast={store.openPastFromMetro}
+              onLoadMore={store.loadMoreFuture}
+              loadingMore={state.futureLoading}
+              loadMoreError={state.futureError}
+              metroRef={metroRef}
+              onDiscuss={(task) => store.discussTask(task.handle)}
+              overlay={
+                focused && metro ? (
+                  <FocusCard onClose={store.closeFocus}>
+                    {region('card', () => <FocusedCard record={focused} shown={metro} hasServerAddress={serverAddress !== null} store={store} />)}
+                  </FocusCard>
+                ) : null
+              }
+            />
+          );
+        })}
         <View onLayout={(event: LayoutChangeEvent) => setStripHeight(event.nativeEvent.layout.height)}>
-          <Strip
-            lastAgentMessage={lastAgentMessage(state, rows)}
-            lastUserMessage={lastUserRow(rows)}
-            pendingText={pendingText(state)}
-            thinking={thinking(state, rows)}
-            draftText={state.draftText}
-            compact={compact}
-            onOpenLedger={store.openConversation}
-            onOpenHistory={store.openPast}
-          >
-            <Pressable accessibilityRole="button" accessibilityLabel="Zarvo activity" onPress={store.togglePopover}>
-              <Head state={head.state} scale={compact ? 48 : 84} emotion={head.emotion} />
-            </Pressable>
-          </Strip>
+          {region('strip', () => (
+            <Strip
+              lastAgentMessage={lastAgentMessage(state, rows())}
+              lastUserMessage={lastUserRow(rows())}
+              pendingText={pendingText(state)}
+              thinking={thinking(state, rows())}
+              draftText={state.draftText}
+              compact={compact}
+              onOpenLedger={store.openConversation}
+              onOpenHistory={store.openPast}
+            >
+              <Pressable accessibilityRole="button" accessibilityLabel="Zarvo activity" onPress={store.togglePopover}>
+                <Head state={head().state} scale={compact ? 48 : 84} emotion={head().emotion} />
+              </Pressable>
+            </Strip>
+          ))}
         </View>
-        {choiceRow ? <ChoiceRow row={choiceRow} onChoose={(stretchId, optionId) => void store.chooseOption(stretchId, optionId)} /> : null}
-        {lastChange ? <UndoLastChange eventId={lastChange.eventId} onUndo={(eventId) => void store.undoReceipt(eventId)} /> : null}
+        {region('choices', () => {
+          const choiceRow = choiceRowOf(state);
+          return choiceRow ? <ChoiceRow row={choiceRow} onChoose={(stretchId, optionId) => void store.chooseOption(stretchId, optionId)} /> : null;
+        })}
+        {region('undo', () => {
+          const lastChange = undoLastChangeOf(state, rows(), store.now());
+          return lastChange ? <UndoLastChange eventId={lastChange.eventId} onUndo={(eventId) => void store.undoReceipt(eventId)} /> : null;
+        })}
         <View onLayout={(event: LayoutChangeEvent) => setComposerHeight(event.nativeEvent.layout.height)}>
-          {subjectRow ? <SubjectRow row={subjectRow} onClear={store.clearSubject} onFindSlot={() => void store.findSlot()} /> : null}
-          <Composer
-            ref={composerRef}
-            subject={composerSubject(state)}
-            inFlight={composerInFlight(state)}
-            onSend={store.sendFromComposer}
-            onListeningChange={store.setListening}
-          />
+          {region('composer', () => {
+            const subjectRow = subjectRowOf(state);
+            const recoveryMessage = recoveryShown(state) ? recoveryDialogMessage(state) : null;
+            return (
+              <>
+                {recoveryMessage !== null ? (
+                  <RecoveryControl message={recoveryMessage} onRemove={() => void store.removeSavedCopy()} onCheck={() => void store.checkOrRetry()} />
+                ) : null}
+                {subjectRow ? <SubjectRow row={subjectRow} onClear={store.clearSubject} onFindSlot={() => void store.findSlot()} /> : null}
+                <Composer
+                  ref={composerRef}
+                  subject={composerSubject(state)}
+                  inFlight={composerInFlight(state)}
+                  onSend={store.sendFromComposer}
+                  onListeningChange={store.setListening}
+                />
+              </>
+            );
+          })}
         </View>
         {state.popoverOpen ? (
           <View style={[styles.popover, { bottom: stripHeight + composerHeight + 8 }]}>
-            <HeadPopover
-              inFlight={state.callsInFlight}
-              lastSpokeAt={lastAgentRow(rows)?.ts ?? null}
-              spend={document?.spend}
-              paidPaused={head.paidPaused}
-              onClose={store.closePopover}
-            />
+            {region('popover', () => (
+              <HeadPopover
+                inFlight={state.callsInFlight}
+                lastSpokeAt={lastAgentRow(rows())?.ts ?? null}
+                spend={document?.spend}
+                paidPaused={head().paidPaused}
+                onClose={store.closePopover}
+              />
+            ))}
           </View>
         ) : null}
       </KeyboardAvoidingView>
-      <SettingsSheet
-        visible={state.settingsOpen}
-        initialBaseUrl={serverAddress ?? ''}
-        onSave={(address) => void store.saveServerAddress(address)}
-        onClose={store.closeSettings}
-        {...push}
-      />
-      <DayPlanSheet
-        visible={dayPlanSheet.visible}
-        plan={readDayPlan(dayPlanSheet.plan)}
-        busy={dayPlanSheet.busy}
-        actionsEnabled={dayPlanSheet.actionsEnabled}
-        onAccept={() => void store.dayPlanAction()}
-        onAction={(action) => void store.dayPlanAction(action)}
-        onClose={store.closeDayPlan}
-      />
+      {region(
+        'settings',
+        () => (
+          <SettingsSheet
+            visible={state.settingsOpen}
+            initialBaseUrl={serverAddress ?? ''}
+            onSave={(address) => void store.saveServerAddress(address)}
+            onClose={store.closeSettings}
+            {...push}
+          />
+        ),
+        null,
+      )}
+      {region(
+        'dayPlan',
+        () => {
+          const dayPlanSheet = dayPlanSheetOf(state);
+          return (
+            <DayPlanSheet
+              visible={dayPlanSheet.visible}
+              plan={readDayPlan(dayPlanSheet.plan)}
+              busy={dayPlanSheet.busy}
+              actionsEnabled={dayPlanSheet.actionsEnabled}
+              onAccept={() => void store.dayPlanAction()}
+              onAction={(action) => void store.dayPlanAction(action)}
+              onClose={store.closeDayPlan}
+            />
+          );
+        },
+        null,
+      )}
+    </View>
+  );
+}
+
+/** The value of `derive`, worked out on the first call and kept for the later ones. */
+function once<T>(derive: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = derive();
+      done = true;
+    }
+    return value;
+  };
+}
+
+/** The mast's place while the mast cannot be drawn: the ways to the settings and back to now. */
+function MastFallback({ onOpenSettings, onReturnToNow }: { onOpenSettings(): void; onReturnToNow(): void }) {
+  return (
+    <View style={styles.mastFallback}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Return to now" onPress={onReturnToNow} style={styles.fallbackButton}>
+        <Text style={styles.fallbackText}>← NOW</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Settings" onPress={onOpenSettings} style={styles.fallbackButton}>
+        <Text style={styles.fallbackText}>⚙</Text>
+      </Pressable>
     </View>
   );
 }
@@ -206,7 +289,7 @@ export function Home({ onSessionChanged }: Props) {
 function panelView(
   shown: ReturnType<typeof shownPanelOf>,
   state: HomeSnapshot,
-  rows: ReturnType<typeof conversationRowsOf>,
+  rows: () => ReturnType<typeof conversationRowsOf>,
   store: HomeStore,
   pastNow: string | null,
 ): ReactNode {
@@ -214,7 +297,7 @@ function panelView(
     case 'conversation':
       return (
         <Ledger
-          rows={rows}
+          rows={rows()}
           onUndo={(eventId) => void store.undoReceipt(eventId)}
           onJumpTo={store.jumpToHandle}
           onLoadOlder={() => void store.loadOlderLedger()}
@@ -265,4 +348,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: theme.background, paddingTop: FRAME_TOP_INSET, paddingBottom: FRAME_BOTTOM_INSET },
   content: { flex: 1 },
   popover: { position: 'absolute', left: 16, right: 16 },
+  mastFallback: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.lg },
+  fallbackButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  fallbackText: { color: theme.ink2, fontFamily: fonts.mono, fontSize: 16 },
 });

@@ -2,7 +2,7 @@
 // it. Reading is tolerant: an entry that lacks what the sheet needs to show or to act on it
 // is dropped and the rest is kept; a plan without a usable `id` or `status` reads as none.
 import { chrome } from '../look/chrome';
-import { isRecord, readRecords, readText as text } from '../server/homeStateTypes';
+import { isRecord, readRecords, readText as text } from '../server/readers';
 import { parseTime, type TimeText } from './records';
 import { formatClock } from './time';
 

@@ -1,7 +1,21 @@
 // The metro as the client reads it from the document. Reading is tolerant: a record that
 // lacks what the map needs is dropped and the rest is kept; a metro without a readable
 // `now` or `day_end` reads as none. Fields the client only carries stay on the records.
-import { isRecord, readRecords, readText as text } from '../server/homeStateTypes';
+import {
+  isRecord,
+  parseTime,
+  readFinite as finite,
+  readFlag as flag,
+  readOptionalRecords as optionalList,
+  readRecords,
+  readText as text,
+  readTextOrNull as lineId,
+  readTime as time,
+  withRead,
+  type Raw,
+} from '../server/readers';
+
+export { parseTime } from '../server/readers';
 
 /** An ISO-8601 instant as the server sent it. */
 export type TimeText = string;
@@ -169,14 +183,6 @@ export interface Metro {
   kotai?: { sentence?: string };
 }
 
-const ISO_DATE_PREFIX = /^\d{4}-\d{2}-\d{2}/;
-/** Milliseconds since the epoch, or none for anything that is not an ISO-8601 time. */
-export function parseTime(value: unknown): number | undefined {
-  if (typeof value !== 'string' || !ISO_DATE_PREFIX.test(value)) return undefined;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) ? ms : undefined;
-}
-
 const LATEST_DATE_MS = 8.64e15;
 const DAY_MS = 86400000;
 // Years 0 to 9999 are written by hand below; toISOString writes the rest, slowly.
@@ -208,38 +214,6 @@ export function toTimeText(ms: number): TimeText | undefined {
   const minutes = Math.floor((inDay % 3600000) / 60000);
   const seconds = Math.floor((inDay % 60000) / 1000);
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(inDay % 1000, 3)}Z`;
-}
-
-type Raw = Record<string, unknown>;
-
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-function flag(value: unknown): boolean | undefined {
-  return typeof value === 'boolean' ? value : undefined;
-}
-
-function time(value: unknown): TimeText | undefined {
-  return parseTime(value) === undefined ? undefined : (value as string);
-}
-
-function lineId(value: unknown): string | null | undefined {
-  return value === null ? null : text(value);
-}
-
-/** Keeps the record's carried fields and replaces the read ones; absent reads are left out. */
-function withRead<T>(raw: Raw, read: Record<string, unknown>): T {
-  const result: Raw = { ...raw };
-  for (const [key, value] of Object.entries(read)) {
-    if (value === undefined) delete result[key];
-    else result[key] = value;
-  }
-  return result as T;
-}
-
-function optionalList<T>(value: unknown, read: (raw: Raw) => T | undefined): T[] | undefined {
-  return Array.isArray(value) ? readRecords(value, read) : undefined;
 }
 
 function table<T>(value: unknown, read: (raw: Raw) => T | undefined): Record<string, T> | undefined {

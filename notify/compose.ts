@@ -5,7 +5,7 @@ import { chrome } from '../look/chrome';
 import { pushPlatform } from '../platform/push';
 import { fetchHomeState } from '../server/homeState';
 import { getCachedHomeState } from '../server/homeStateCache';
-import { isRecord } from '../server/homeStateTypes';
+import { isRecord } from '../server/readers';
 import { fetchPushEventText } from './pushApi';
 import type { PushPing } from './ping';
 

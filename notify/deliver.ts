@@ -7,7 +7,7 @@ import { BASE_URL_KEY } from './keys';
 import { composeAndPresent, presentBudgetPing } from './compose';
 import { dedupKey, incomingPush, type PushPing } from './ping';
 import { markPresented } from './presented';
-import { isRecord } from '../server/homeStateTypes';
+import { isRecord } from '../server/readers';
 import { createWriteChain } from '../server/writeChain';
 
 const log = (line: string) => pushPlatform.log(line);

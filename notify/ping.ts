@@ -1,6 +1,6 @@
 // A push from the server is a ping that names an event; the app composes what is shown.
 import { trimBase } from '../server/base';
-import { isRecord } from '../server/homeStateTypes';
+import { isRecord } from '../server/readers';
 
 export interface PushPing {
   event_id: string;

@@ -1,7 +1,7 @@
 // The push endpoints under the base address, sent through apiFetch like every other call.
 import { discardBody, withTimeout } from '../platform/http';
 import { trimBase } from '../server/base';
-import { isRecord } from '../server/homeStateTypes';
+import { isRecord } from '../server/readers';
 import { apiFetch } from '../server/session';
 
 export const PUSH_EVENT_TIMEOUT_MS = 15000;

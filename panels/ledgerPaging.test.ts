@@ -1,4 +1,4 @@
-import { fetchLedger, type LedgerPage } from '../server/api';
+import { fetchLedger, type LedgerCursor, type LedgerPage } from '../server/api';
 import type { LedgerRow, Receipt } from '../server/conversation';
 import { setUpDevServer } from '../server/testing/devServerHooks';
 import { createLedgerPaging, type FetchLedger, type LedgerPagingState } from './ledgerPaging';
@@ -18,7 +18,7 @@ const twoPages = async () => Math.min((await wholeLedger()).length, 100);
 /** The server's whole ledger, oldest first, read straight through. */
 async function wholeLedger(): Promise<number[]> {
   const all: number[] = [];
-  let before: unknown = null;
+  let before: LedgerCursor | null = null;
   do {
     const page: LedgerPage = await fetchLedger(server.apiBase, before, 200);
     all.unshift(...ids(page.rows));

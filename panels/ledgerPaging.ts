@@ -2,18 +2,18 @@
 // the conversation opens, then older pages by cursor as the reader scrolls up. Failures are
 // dropped on purpose: the panel still shows the messages Home has, and scrolling up again
 // asks once more.
-import type { LedgerPage } from '../server/api';
-import type { LedgerRow } from '../server/conversation';
+import type { LedgerCursor, LedgerPage } from '../server/api';
+import { receiptsWithoutUndo, type LedgerRow } from '../server/conversation';
 
 export const LEDGER_PAGE_SIZE = 50;
 
-export type FetchLedger = (base: string, before: unknown, limit: number) => Promise<LedgerPage>;
+export type FetchLedger = (base: string, before: LedgerCursor | null, limit: number) => Promise<LedgerPage>;
 
 export interface LedgerPagingState {
   /** Ascending by event id. */
   rows: readonly LedgerRow[];
   /** The `before` of the last page received: where the next older page starts; none at the oldest. */
-  cursor: unknown;
+  cursor: LedgerCursor | null;
   firstPageAsked: boolean;
   loadingOlder: boolean;
   /** Older rows exist exactly while the cursor is not null. */
@@ -43,7 +43,7 @@ export interface LedgerPagingOptions {
 }
 
 function byEventId(rows: readonly LedgerRow[]): LedgerRow[] {
-  return [...rows].sort((a, b) => Number(a.event_id) - Number(b.event_id));
+  return [...rows].sort((a, b) => a.event_id - b.event_id);
 }
 
 export function createLedgerPaging(options: LedgerPagingOptions): LedgerPaging {
@@ -75,14 +75,17 @@ export function createLedgerPaging(options: LedgerPagingOptions): LedgerPaging {
       if (closed || !base || state.firstPageAsked) return;
       const asked = generation;
       update({ firstPageAsked: true });
-      let page: LedgerPage;
+      let rows: LedgerRow[];
+      let cursor: LedgerCursor | null;
       try {
-        page = await options.fetchLedger(base, null, LEDGER_PAGE_SIZE);
+        const page = await options.fetchLedger(base, null, LEDGER_PAGE_SIZE);
+        rows = byEventId(page.rows);
+        cursor = page.before;
       } catch {
         return;
       }
       if (asked !== generation) return;
-      update({ rows: byEventId(page.rows), cursor: page.before });
+      update({ rows, cursor });
     },
 
     async loadOlder() {
@@ -102,13 +105,7 @@ export function createLedgerPaging(options: LedgerPagingOptions): LedgerPaging {
 
     clearUndo(eventId) {
       if (!state.rows.some((row) => row.receipts.some((receipt) => receipt.event_id === eventId))) return;
-      update({
-        rows: state.rows.map((row) =>
-          row.receipts.some((receipt) => receipt.event_id === eventId)
-            ? { ...row, receipts: row.receipts.map((receipt) => (receipt.event_id === eventId ? { ...receipt, undo: null } : receipt)) }
-            : row,
-        ),
-      });
+      update({ rows: state.rows.map((row) => ({ ...row, receipts: receiptsWithoutUndo(row.receipts, eventId) })) });
     },
 
     mergeRows(rows) {

@@ -2,7 +2,7 @@
 // read field by field: an entry that cannot be shown is left out, a missing field falls back.
 import { parseTime } from '../metro/records';
 import { formatWithLocale, toLocaleUpper } from '../platform/locale';
-import { isRecord, readText as text } from '../server/homeStateTypes';
+import { isRecord, readText as text } from '../server/readers';
 
 export interface NoteEntry {
   /** Category and name joined by "/". */

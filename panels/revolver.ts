@@ -4,7 +4,8 @@
 import { mapLineColor } from '../look/theme';
 import { parseTime } from '../metro/records';
 import { formatWithLocale, toLocaleUpper } from '../platform/locale';
-import { isRecord, type HomeState } from '../server/homeStateTypes';
+import { isRecord } from '../server/readers';
+import type { HomeState } from '../server/homeStateTypes';
 import { workEntries, type WorkEntry } from './workGroups';
 
 export const REVOLVER_TEXT = {

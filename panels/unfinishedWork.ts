@@ -1,5 +1,6 @@
 // The user's unfinished tasks: open items, then paused ones, one per handle.
-import { isRecord, type HomeState } from '../server/homeStateTypes';
+import { isRecord } from '../server/readers';
+import type { HomeState } from '../server/homeStateTypes';
 
 export type Task = Record<string, unknown> & { handle: string };
 

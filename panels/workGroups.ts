@@ -4,7 +4,8 @@
 import type { Quest, QuestEstimate } from '../metro/records';
 import { parseTime } from '../metro/records';
 import { toLocaleLower } from '../platform/locale';
-import { isRecord, readText as text, type HomeState } from '../server/homeStateTypes';
+import { isRecord, readText as text } from '../server/readers';
+import type { HomeState } from '../server/homeStateTypes';
 import { unfinishedWork, type Task } from './unfinishedWork';
 
 export const workGroups = ['On your timeline', 'Needs a slot', 'Needs detail', 'Waiting', 'Delegated', 'Paused'] as const;

@@ -3,7 +3,7 @@
 import { chrome } from '../look/chrome';
 import { parseTime } from '../metro/records';
 import { formatClock } from '../metro/time';
-import { isRecord } from '../server/homeStateTypes';
+import { isRecord } from '../server/readers';
 import type { InFlightCall } from './headState';
 
 /** At or above this share of the daily limit the spend line turns rose. */

@@ -77,17 +77,24 @@ describe('addresses and results', () => {
 
 describe('fetchLedger normalisation', () => {
   const receipt = { event_id: 9, kind: 'map' };
+  const readReceipt = { event_id: 9, kind: 'map', command: '', handle: null, title: null, line: null, code: null, undo: null, ok: false, at: null };
+  const readRow = (event_id: number, receipts: unknown[] = []) => ({ event_id, ts: '', who: '', text: null, source: 'render', notified: false, receipts });
   it.each<[string, unknown, unknown]>([
-    ['a bare array has no cursor', [{ event_id: 1, receipts: [receipt] }], { rows: [{ event_id: 1, receipts: [receipt] }], before: null }],
+    ['a bare array has no cursor', [{ event_id: 1, receipts: [receipt] }], { rows: [readRow(1, [readReceipt])], before: null }],
     ['an object without rows has none', { before: 4 }, { rows: [], before: 4 }],
     ['null rows and null cursor', { rows: null, before: null }, { rows: [], before: null }],
-    ['rows without receipts get an empty list', { rows: [{ event_id: 1 }, { event_id: 2, receipts: null }], before: '3' }, { rows: [{ event_id: 1, receipts: [] }, { event_id: 2, receipts: [] }], before: '3' }],
+    ['rows without receipts get an empty list', { rows: [{ event_id: 1 }, { event_id: 2, receipts: null }], before: '3' }, { rows: [readRow(1), readRow(2)], before: '3' }],
+    [
+      'rows and receipts that do not read are dropped, receipts that are not a list read as none',
+      { rows: [3, null, { event_id: '4' }, { event_id: 5, text: { toString: 1 } }, { event_id: 6, receipts: [null, 'x', { event_id: 'e' }, receipt] }, { event_id: 7, receipts: 'many' }], before: { toString: 1 } },
+      { rows: [readRow(6, [readReceipt]), readRow(7)], before: null },
+    ],
   ])('%s', async (_name, answer, page) => {
     answerWith(200, answer);
     await expect(fetchLedger(base)).resolves.toEqual(page);
   });
 
-  it.each([['rows that are not a list', { rows: 'x' }], ['a row that is not a record', [3]], ['a bare number', 7]])('fails clearly on %s', async (_name, answer) => {
+  it.each([['rows that are not a list', { rows: 'x' }], ['a bare number', 7]])('fails clearly on %s', async (_name, answer) => {
     answerWith(200, answer);
     await expect(fetchLedger(base)).rejects.toThrow('ledger fetch failed: invalid answer');
   });

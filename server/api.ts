@@ -3,8 +3,8 @@
 // answer; failures carry the endpoint's fixed prefix.
 import { discardBody, withTimeout, type HttpRequest } from '../platform/http';
 import { trimBase } from './base';
-import type { LedgerRow, Receipt } from './conversation';
-import { isRecord } from './homeStateTypes';
+import { readLedgerRow, type LedgerRow } from './conversation';
+import { isRecord } from './readers';
 import { makeIdempotencyKey } from './idempotency';
 import { apiFetch } from './session';
 
@@ -52,8 +52,15 @@ export interface MsgStatus {
 export interface LedgerPage {
   rows: LedgerRow[];
   /** The cursor of the next older page; none at the oldest. */
-  before: unknown;
+  before: LedgerCursor | null;
 }
+
+/** A ledger cursor as the server sent it: a number or a short text. */
+export type LedgerCursor = string | number;
+
+/** Rows kept from one ledger page; the client asks for 50. */
+export const MAX_LEDGER_PAGE_ROWS = 200;
+const MAX_CURSOR_LENGTH = 200;
 
 interface Call {
   url: string;
@@ -127,21 +134,31 @@ export function fetchPast(base: string, before?: string | null): Promise<unknown
   });
 }
 
-function normaliseLedgerRow(row: unknown): LedgerRow {
-  if (!isRecord(row)) throw invalid(LEDGER_FAILED);
-  return { ...row, receipts: (row.receipts ?? []) as Receipt[] } as LedgerRow;
+function readLedgerRows(rows: unknown[]): LedgerRow[] {
+  const out: LedgerRow[] = [];
+  for (let index = 0; index < rows.length && out.length < MAX_LEDGER_PAGE_ROWS; index += 1) {
+    const row = readLedgerRow(rows[index]);
+    if (row !== undefined) out.push(row);
+  }
+  return out;
 }
 
-/** A ledger page as rows (each with a receipt list) and the cursor of the next older page. */
+/** A cursor that can go into the next page's query; anything else ends the paging. */
+function readCursor(value: unknown): LedgerCursor | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' && value !== '' && value.length <= MAX_CURSOR_LENGTH ? value : null;
+}
+
+/** A ledger page as rows (each with a receipt list) and the cursor of the next older page; rows that do not read are dropped. */
 export function normaliseLedgerPage(answer: unknown): LedgerPage {
-  if (Array.isArray(answer)) return { rows: answer.map(normaliseLedgerRow), before: null };
+  if (Array.isArray(answer)) return { rows: readLedgerRows(answer), before: null };
   if (!isRecord(answer)) throw invalid(LEDGER_FAILED);
   const rows = answer.rows ?? [];
   if (!Array.isArray(rows)) throw invalid(LEDGER_FAILED);
-  return { rows: rows.map(normaliseLedgerRow), before: answer.before ?? null };
+  return { rows: readLedgerRows(rows), before: readCursor(answer.before) };
 }
 
-export async function fetchLedger(base: string, before?: unknown, limit: number = DEFAULT_LEDGER_LIMIT): Promise<LedgerPage> {
+export async function fetchLedger(base: string, before?: LedgerCursor | null, limit: number = DEFAULT_LEDGER_LIMIT): Promise<LedgerPage> {
   const query = new URLSearchParams({ limit: String(limit) });
   if (before !== undefined && before !== null) query.append('before', String(before));
   const answer = await sendForBody({

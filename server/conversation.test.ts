@@ -1,4 +1,17 @@
-import { appendChatMessage, conversationRows, ledgerRowFromMessage, type ChatMessage, type LedgerRow, type Receipt } from './conversation';
+import {
+  appendChatMessage,
+  conversationRows,
+  ledgerRowFromMessage,
+  MAX_MESSAGE_TEXT,
+  MAX_MESSAGES,
+  MAX_RECEIPTS_PER_ROW,
+  readChatMessage,
+  readChatMessages,
+  readLedgerRow,
+  type ChatMessage,
+  type LedgerRow,
+  type Receipt,
+} from './conversation';
 
 function receipt(event_id: number, until: string | null = '2099-01-01T00:00:00Z'): Receipt {
   return { event_id, kind: 'map', command: 'update_commitment', handle: null, title: null, line: null, code: null, undo: until ? { until } : null, ok: true, at: null };
@@ -61,5 +74,56 @@ describe('conversation rows', () => {
       [70, null],
       [71, { until: '2099-01-01T00:00:00Z' }],
     ]);
+  });
+});
+
+describe('reading messages as they arrive', () => {
+  it.each<[string, unknown]>([
+    ['not an object', 'hello'],
+    ['an array', [1]],
+    ['null', null],
+    ['no id', { text: 'x' }],
+    ['a text id', { id: '7', text: 'x' }],
+    ['an id that is not finite', { id: 1e400, text: 'x' }],
+    ['an id that shadows toString', { id: { toString: 1, valueOf: 2 }, text: 'x' }],
+    ['a text that is an object', { id: 1, text: { toString: 1 } }],
+    ['a text that is a number', { id: 1, text: 5 }],
+  ])('drops a message with %s', (_name, value) => {
+    expect(readChatMessage(value)).toBeUndefined();
+  });
+
+  it('keeps a well-formed message and reads its fields of the wrong type as absent', () => {
+    const read = readChatMessage({ id: 3, ts: 12, who: ['user'], text: 'hi', source: {}, notified: 'yes', receipts: 'none', extra: 1 });
+    expect(read).toEqual({ id: 3, text: 'hi', extra: 1 });
+    expect(ledgerRowFromMessage(read as ChatMessage)).toEqual({ event_id: 3, ts: '', who: '', text: 'hi', source: 'render', notified: false, receipts: [] });
+  });
+
+  it('keeps an explicit null text and null receipts, so a merge can tell them from absent ones', () => {
+    expect(readChatMessage({ id: 3, text: null, receipts: null })).toEqual({ id: 3, text: null, receipts: null });
+    expect(readChatMessage({ id: 3 })).toEqual({ id: 3 });
+  });
+
+  it('drops receipts without a numeric event id, reads their fields, and caps their number', () => {
+    const receipts = [null, 'x', { event_id: '1' }, { event_id: 2, kind: 7, title: { a: 1 }, undo: { until: 5 }, ok: 'y' }, ...Array.from({ length: 100 }, (_, i) => ({ event_id: 10 + i }))];
+    const read = readChatMessage({ id: 1, text: 't', receipts }) as ChatMessage;
+    expect(read.receipts).toHaveLength(MAX_RECEIPTS_PER_ROW);
+    expect(read.receipts?.[0]).toEqual({ event_id: 2, kind: '', command: '', handle: null, title: null, line: null, code: null, undo: null, ok: false, at: null });
+  });
+
+  it('cuts a huge text and keeps only the newest messages of a huge list', () => {
+    const read = readChatMessage({ id: 1, text: 'z'.repeat(1_000_000) }) as ChatMessage;
+    expect(read.text).toHaveLength(MAX_MESSAGE_TEXT);
+    const list = readChatMessages(Array.from({ length: MAX_MESSAGES + 5 }, (_, i) => ({ id: i, text: `${i}` })));
+    expect(list).toHaveLength(MAX_MESSAGES);
+    expect(list[0]?.id).toBe(5);
+    let grown: ChatMessage[] = list;
+    grown = appendChatMessage(grown, { id: 99999, text: 'new' });
+    expect(grown).toHaveLength(MAX_MESSAGES);
+    expect(grown.at(-1)?.id).toBe(99999);
+  });
+
+  it('reads a ledger row like a message, by its event id', () => {
+    expect(readLedgerRow({ event_id: 4, who: 'user', text: 'hi', receipts: [null] })).toEqual({ event_id: 4, ts: '', who: 'user', text: 'hi', source: 'render', notified: false, receipts: [] });
+    expect(readLedgerRow({ id: 4, text: 'hi' })).toBeUndefined();
   });
 });

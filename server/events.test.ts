@@ -123,7 +123,7 @@ describe('connectSSE over a scripted transport', () => {
       ['push_sent', { sent: 1 }],
       ['quiet_hours', { on: true }],
       ['ui_state', { version: 1 }],
-      ['chat_history', { messages: [] }],
+      ['chat_history', { messages: [], in_flight: false }],
       ['kotai', { k: 1 }],
       ['turn_done', { run_id: 'r1' }],
     ]);
@@ -140,11 +140,11 @@ describe('connectSSE over a scripted transport', () => {
 
   it('delivers a 1,000,000-character frame fed in 64-character pieces', async () => {
     await connect();
-    const body = `{"id":9,"text":"${'z'.repeat(1_000_000)}"}`;
-    const text = frame('chat', body);
+    const body = `{"version":9,"text":"${'z'.repeat(1_000_000)}"}`;
+    const text = frame('ui_state', body);
     streams.last().respond(200);
     for (let i = 0; i < text.length; i += 64) streams.last().text(text.slice(i, i + 64));
-    expect(record.events()).toEqual([['chat', JSON.parse(body)]]);
+    expect(record.events()).toEqual([['ui_state', JSON.parse(body)]]);
   });
 
   it('reports false first, true when text arrives, false when the connection ends, without repeats', async () => {
@@ -251,7 +251,7 @@ describe('connectSSE over a scripted transport', () => {
   it('keeps the 1000 ms wait when the piece crossing the reopen limit completes a frame', async () => {
     await connect();
     streams.last().respond(200);
-    streams.last().text(`event: chat\ndata: "${'y'.repeat(REOPEN_AFTER_CHARS)}"`);
+    streams.last().text(`event: ui_state\ndata: "${'y'.repeat(REOPEN_AFTER_CHARS)}"`);
     streams.last().text('\n\n');
     expect(record.events()).toHaveLength(1);
     jest.advanceTimersByTime(0);

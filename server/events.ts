@@ -4,7 +4,8 @@
 import { openStream as platformOpenStream } from '../platform/stream';
 import type { OpenStream, StreamingGet } from '../platform/streamContract';
 import { trimBase } from './base';
-import type { ChatMessage } from './conversation';
+import { readChatMessage, readChatMessages, type ChatMessage } from './conversation';
+import { isRecord } from './readers';
 import { authorizationHeaders, notifyUnauthorized } from './session';
 import { SSEFrameBuffer } from './sse';
 
@@ -16,10 +17,10 @@ export const INITIAL_BACKOFF_MS = 1000;
 export const BACKOFF_FLOOR_MS = 500;
 export const MAX_BACKOFF_MS = 15000;
 
+/** A `chat_history` payload as read: the messages that read, and whether a turn runs. */
 export interface ChatHistoryPayload {
-  messages?: ChatMessage[];
-  in_flight?: boolean;
-  [field: string]: unknown;
+  messages: ChatMessage[];
+  in_flight: boolean;
 }
 
 export interface ChatDraftPayload {
@@ -57,7 +58,10 @@ export interface QuietHoursPayload {
   [field: string]: unknown;
 }
 
-/** Payloads are parsed JSON, passed on unchecked: each reader checks the fields it uses. */
+/**
+ * Payloads are parsed JSON. The conversation's are read here into records (a message that
+ * does not read is not delivered); the others are passed on and each reader checks its fields.
+ */
 export interface SSEHandlers {
   onConnectionChange?: (connected: boolean) => void;
   onChatHistory?: (payload: ChatHistoryPayload) => void;
@@ -83,6 +87,16 @@ export interface ConnectOptions {
 }
 
 type Handler = (payload: never) => void;
+
+/** The readers of the payloads that are read before delivery; none drops the event. */
+const PAYLOAD_READERS = new Map<string, (payload: unknown) => unknown>([
+  ['chat', readChatMessage],
+  [
+    'chat_history',
+    (payload): ChatHistoryPayload | undefined =>
+      isRecord(payload) ? { messages: readChatMessages(payload.messages), in_flight: payload.in_flight === true } : undefined,
+  ],
+]);
 
 const EVENT_HANDLERS = new Map<string, keyof SSEHandlers>([
   ['chat_history', 'onChatHistory'],
@@ -210,7 +224,10 @@ export function connectSSE(base: string, handlers: SSEHandlers, options: Connect
     }
     const name = EVENT_HANDLERS.get(event);
     const handler = name === undefined ? undefined : (handlers[name] as Handler | undefined);
-    handler?.(payload as never);
+    if (!handler) return;
+    const reader = PAYLOAD_READERS.get(event);
+    const read = reader ? reader(payload) : payload;
+    if (read !== undefined) handler(read as never);
   };
 
   const received = (connection: Connection, text: string, streaming: boolean) => {

@@ -2,7 +2,8 @@
 import { withTimeout } from '../platform/http';
 import { trimBase } from './base';
 import { getCachedHomeState, writeCachedHomeState } from './homeStateCache';
-import { isRecord, type HomeState } from './homeStateTypes';
+import { isRecord } from './readers';
+import type { HomeState } from './homeStateTypes';
 import { apiFetch } from './session';
 
 export const HOME_STATE_TIMEOUT_MS = 10000;

@@ -1,6 +1,8 @@
 // Tolerant readers for the document fields Home reads itself. A field of the wrong type
 // reads as absent, so a broken document never stops the screen.
-import { isRecord, readText as text, type HomeState } from './homeStateTypes';
+import { readChatMessages, type ChatMessage } from './conversation';
+import { isRecord, readText as text } from './readers';
+import type { HomeState } from './homeStateTypes';
 
 export interface HeadInputs {
   callsInFlight: Record<string, unknown>[];
@@ -30,9 +32,8 @@ export function dayPlanOf(document: HomeState | null): Record<string, unknown> |
   return field(document, 'day_plan');
 }
 
-export function chatMessagesOf(document: HomeState | null): unknown[] {
-  const messages = field(document, 'chat')?.messages;
-  return Array.isArray(messages) ? messages : [];
+export function chatMessagesOf(document: HomeState | null): ChatMessage[] {
+  return readChatMessages(field(document, 'chat')?.messages);
 }
 
 export function hasCommitments(document: HomeState | null): boolean {

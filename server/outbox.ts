@@ -3,7 +3,7 @@
 // key still stored, so a step begun for an older message never touches a newer one.
 import { kv } from '../platform/kv';
 import type { MessageSubject } from './api';
-import { isRecord } from './homeStateTypes';
+import { isRecord } from './readers';
 import type { MessageIdentity } from './session';
 import { createWriteChain, type WriteChain } from './writeChain';
 

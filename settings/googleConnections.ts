@@ -4,7 +4,7 @@
 import { chrome } from '../look/chrome';
 import type { SystemBrowser } from '../platform/browserContract';
 import type { AppStateSource } from '../platform/contracts';
-import { isRecord } from '../server/homeStateTypes';
+import { isRecord } from '../server/readers';
 
 export interface FeedStatus {
   stale: boolean;

@@ -9,7 +9,7 @@ import type { SSEHandlers } from '../../server/events';
 import type { DeliveryServer, HomeDeps, PushHooks } from './deps';
 import { ADDRESS_KEY } from './frame';
 
-const documentA = { version: 1, chat: { messages: [{ role: 'zarvo', text: 'hello' }] }, metro: { day_start: 'x' } };
+const documentA = { version: 1, chat: { messages: [{ id: 1, who: 'agent', text: 'hello' }] }, metro: { day_start: 'x' } };
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -11,6 +11,7 @@ import { createLedger } from './ledger';
 import { createLiveEvents } from './liveEvents';
 import { createNavigation } from './navigation';
 import { createPlanChanges } from './planChanges';
+import { createRegionFailures } from './regionFailures';
 import { serverDepsOf } from './serverDeps';
 import { initialSnapshot, type HomeSnapshot } from './state';
 import { createSubjects } from './subjects';
@@ -74,6 +75,8 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
     }),
   );
 
+  const regionFailures = createRegionFailures(context);
+
   let started = false;
   return {
     getState: (): HomeSnapshot => context.get(),
@@ -103,6 +106,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
     ...dayPlan.operations,
     ...planChanges.operations,
     ...undo.operations,
+    ...regionFailures.operations,
   };
 }
 

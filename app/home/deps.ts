@@ -1,7 +1,7 @@
 // What Home needs from outside: the platform, the server functions and the clock. Tests
 // build a store with the Node platform against the dev server, or with fakes.
 import type { AppStateSource, KeyValueStore } from '../../platform/contracts';
-import type { Intent, IntentAnswer, LedgerPage, MessageSubject, MsgPostAnswer, MsgStatus } from '../../server/api';
+import type { Intent, IntentAnswer, LedgerCursor, LedgerPage, MessageSubject, MsgPostAnswer, MsgStatus } from '../../server/api';
 import type { SSEConnection, SSEHandlers } from '../../server/events';
 import type { HomeStateLoad } from '../../server/homeState';
 import type { PendingMessage } from '../../server/outbox';
@@ -40,7 +40,7 @@ export interface HomeServerDeps {
   /** Opens the live event stream of a server. */
   connectSSE(base: string, handlers: SSEHandlers): SSEConnection;
   postIntent(base: string, intent: Intent): Promise<IntentAnswer>;
-  fetchLedger(base: string, before: unknown, limit: number): Promise<LedgerPage>;
+  fetchLedger(base: string, before: LedgerCursor | null, limit: number): Promise<LedgerPage>;
   /** The answer of an intent, asked again by its key while an undo is pending. */
   fetchIntentStatus(base: string, idempotencyKey: string, signal: AbortSignal): Promise<unknown>;
   /** A day-plan accept (no body) or action; answers the HTTP status. */

@@ -2,7 +2,7 @@
 // Any change of address, day end or revision starts over, and a page that arrives after
 // such a reset is dropped, so a page never lands on a day it was not asked for.
 import { readFuturePage } from '../../metro/records';
-import { isRecord } from '../../server/homeStateTypes';
+import { isRecord } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeSnapshot } from './state';
 

@@ -2,7 +2,7 @@
 // resting reason the mast shows, and the document's emotion and paid pause.
 import { headState, restingReason, type HeadState, type RestingReason } from '../../presence/headState';
 import type { LedgerRow } from '../../server/conversation';
-import { isRecord } from '../../server/homeStateTypes';
+import { isRecord } from '../../server/readers';
 import { lastAgentRow, sseDown } from './liveEvents';
 import type { HomeSnapshot } from './state';
 

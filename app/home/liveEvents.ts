@@ -11,7 +11,7 @@ import type {
   SSEConnection,
 } from '../../server/events';
 import { mergeUiState } from '../../server/homeState';
-import { isRecord, readText as text } from '../../server/homeStateTypes';
+import { isRecord, parseTime, readText as text } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
 import { outboxPatch, sameIdentity } from './delivery';
 import type { DeliveryServer, HomeServerDeps } from './deps';
@@ -27,9 +27,9 @@ export interface LiveEventsOptions {
   afterUiState?(): void;
 }
 
-/** The message list as records; entries that are not objects cannot be shown or merged. */
-export function messageListOf(state: HomeSnapshot): ChatMessage[] {
-  return state.messages.filter(isRecord) as ChatMessage[];
+/** The message list, read where it arrived. */
+export function messageListOf(state: HomeSnapshot): readonly ChatMessage[] {
+  return state.messages;
 }
 
 const isAgent = (who: unknown) => who !== 'user';
@@ -101,8 +101,8 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
   const nowIso = () => new Date(deps.now()).toISOString();
 
   function onChatHistory(payload: ChatHistoryPayload): void {
-    const inFlight = isRecord(payload) && payload.in_flight === true;
-    const messages = isRecord(payload) && Array.isArray(payload.messages) ? payload.messages.filter(isRecord) : [];
+    const inFlight = payload.in_flight;
+    const { messages } = payload;
     set({
       draftText: null,
       messages,
@@ -113,12 +113,11 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
   }
 
   function onChat(message: ChatMessage): void {
-    if (!isRecord(message)) return;
     set((state) => {
       const patch: Partial<HomeSnapshot> = { messages: appendChatMessage(messageListOf(state), message) };
       if (!isAgent(message.who)) return patch;
       patch.draftText = null;
-      const written = Date.parse(String(message.ts));
+      const written = parseTime(message.ts) ?? NaN;
       if (state.submittedMessage && state.submittedMessage.at <= written) patch.submittedMessage = null;
       if (message.source === 'error') patch.lastOops = { at: message.ts };
       return patch;

@@ -4,7 +4,7 @@
 import type { Fork, Station } from '../../metro/records';
 import { parseTime } from '../../metro/records';
 import { dayPlanOf, metroRecord } from '../../server/homeStateFields';
-import { isRecord } from '../../server/homeStateTypes';
+import { isRecord } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
 import { EVENT_INTENT_FAILED } from './eventIntents';

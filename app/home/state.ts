@@ -2,7 +2,7 @@
 // created and is lost when it closes.
 import type { FuturePage } from '../../metro/records';
 import type { OpenWorkView } from '../../panels/workGroups';
-import type { LedgerRow } from '../../server/conversation';
+import type { ChatMessage, LedgerRow } from '../../server/conversation';
 import type { HomeState } from '../../server/homeStateTypes';
 import type { PendingMessage } from '../../server/outbox';
 import type { MessageIdentity } from '../../server/session';
@@ -66,7 +66,7 @@ export interface HomeSnapshot {
   cacheTime: string | null;
   settingsOpen: boolean;
   signInPromptShown: boolean;
-  messages: readonly unknown[];
+  messages: readonly ChatMessage[];
   streamStatus: StreamStatus | null;
   turnInFlight: boolean;
   turnStartedAt: number | null;

@@ -198,7 +198,7 @@ describe('undo timing, in memory', () => {
     await home.undo.operations.undoReceipt(9);
     expect(home.asked).toEqual([]);
     expect(home.state()).toMatchObject({ notice: UNDO_APPLIED, receiptsUnderUndo: new Set() });
-    const [first, second] = home.state().messages as { receipts: Receipt[] }[];
+    const [first, second] = home.state().messages;
     expect(first?.receipts).toEqual([{ ...undone, undo: null, undone_at: 'now' }]);
     expect(second?.receipts).toEqual([{ ...liveReceipt, undo: null }]);
     expect(home.ledger.state.rows.map((row) => row.event_id)).toEqual([5]);

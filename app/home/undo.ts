@@ -3,8 +3,8 @@
 // deadline. Its undo controls stay hidden while it waits, and also when the outcome stayed
 // unknown, so the same action is not undone twice by accident.
 import { LEDGER_PAGE_SIZE, type LedgerPaging } from '../../panels/ledgerPaging';
-import type { LedgerRow } from '../../server/conversation';
-import { isRecord } from '../../server/homeStateTypes';
+import { receiptsWithoutUndo, type LedgerRow } from '../../server/conversation';
+import { isRecord, parseTime } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
 import type { HomeSnapshot } from './state';
@@ -37,12 +37,10 @@ export interface UndoOptions {
 export function undoLastChangeOf(state: HomeSnapshot, rows: readonly LedgerRow[], now: number): { eventId: number } | null {
   if (state.panels.conversation) return null;
   const last = rows.findLast((row) => row.who !== 'user');
-  const receipts = Array.isArray(last?.receipts) ? last.receipts : [];
-  for (const receipt of receipts) {
-    if (!isRecord(receipt) || state.receiptsUnderUndo.has(receipt.event_id)) continue;
-    const until = isRecord(receipt.undo) ? receipt.undo.until : undefined;
+  for (const receipt of last?.receipts ?? []) {
+    if (state.receiptsUnderUndo.has(receipt.event_id)) continue;
     // An end that is not a time counts as no open window.
-    const ends = typeof until === 'string' ? Date.parse(until) : NaN;
+    const ends = receipt.undo ? (parseTime(receipt.undo.until) ?? NaN) : NaN;
     if (ends > now) return { eventId: receipt.event_id };
   }
   return null;
@@ -51,11 +49,6 @@ export function undoLastChangeOf(state: HomeSnapshot, rows: readonly LedgerRow[]
 type Outcome = 'applied' | 'not-applied' | 'still-pending' | 'stale';
 
 const statusOf = (answer: unknown) => (isRecord(answer) ? answer.status : undefined);
-
-function withoutUndo(receipts: unknown, eventId: number): unknown {
-  if (!Array.isArray(receipts)) return receipts;
-  return receipts.map((receipt) => (isRecord(receipt) && receipt.event_id === eventId ? { ...receipt, undo: null } : receipt));
-}
 
 export function createUndo(context: HomeContext, options: UndoOptions) {
   const { deps, get, set } = context;
@@ -124,9 +117,7 @@ export function createUndo(context: HomeContext, options: UndoOptions) {
   async function refreshAfterUndo(address: string, eventId: number, current: () => boolean): Promise<void> {
     options.ledger.clearUndo(eventId);
     set((state) => ({
-      messages: state.messages.map((message) =>
-        isRecord(message) && Array.isArray(message.receipts) ? { ...message, receipts: withoutUndo(message.receipts, eventId) } : message,
-      ),
+      messages: state.messages.map((message) => (message.receipts ? { ...message, receipts: receiptsWithoutUndo(message.receipts, eventId) } : message)),
     }));
     let rows: LedgerRow[];
     try {
@@ -140,8 +131,8 @@ export function createUndo(context: HomeContext, options: UndoOptions) {
     const byId = new Map(rows.map((row) => [row.event_id, row]));
     set((state) => ({
       messages: state.messages.map((message) => {
-        const row = isRecord(message) ? byId.get(message.id as number) : undefined;
-        return row && isRecord(message) ? { ...message, receipts: row.receipts } : message;
+        const row = byId.get(message.id);
+        return row ? { ...message, receipts: row.receipts } : message;
       }),
     }));
   }
