@@ -9,8 +9,8 @@ const NOTHING = '[push] compose: no sentence and no cache, showing nothing';
 const fiveToNine = new Date(2026, 11, 23, 9, 5, 30).toISOString();
 
 const withSentence = (sentence: unknown) => ({ version: 1, metro: { kotai: { sentence } } });
-const cacheSentence = (sentence: unknown, fetchedAt = fiveToNine) =>
-  kv.setItem(HOME_STATE_CACHE_KEY, JSON.stringify({ state: withSentence(sentence), fetched_at: fetchedAt }));
+const cacheSentence = (sentence: unknown, fetchedAt = fiveToNine, address = server.apiBase) =>
+  kv.setItem(HOME_STATE_CACHE_KEY, JSON.stringify({ address, state: withSentence(sentence), fetched_at: fetchedAt }));
 const bodies = () => pushDevice.presented.map((shown) => shown.body);
 
 beforeEach(() => pushDevice.reset());
@@ -69,6 +69,7 @@ describe('other pings show the kotai sentence', () => {
     ['no cache', async () => undefined],
     ['a cache whose sentence is empty', () => cacheSentence('')],
     ['a cache whose time cannot be read', () => cacheSentence('Reply to Jonas.', 'yesterday')],
+    ["another server's cache", () => cacheSentence('Reply to Jonas.', fiveToNine, 'https://other.example/zarvo')],
   ])('and with %s show nothing', async (_name, arrange) => {
     await server.control.failRoute('home-state', 503, 1);
     await arrange();

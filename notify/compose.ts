@@ -36,9 +36,9 @@ async function fetchedText(base: string, eventId: string, kind: string | undefin
   }
 }
 
-async function cachedSentence(): Promise<{ text: string; suffix: string } | null> {
+async function cachedSentence(base: string): Promise<{ text: string; suffix: string } | null> {
   try {
-    const cached = await getCachedHomeState();
+    const cached = await getCachedHomeState(base);
     const sentence = cached ? kotaiSentence(cached.state) : null;
     if (!cached || !sentence) return null;
     return { text: sentence, suffix: ` (${chrome.AS_OF} ${localClock(cached.fetched_at)})` };
@@ -57,7 +57,7 @@ export async function composeAndPresent(base: string, eventId: string, kind: str
   let text = await fetchedText(base, eventId, kind);
   let suffix = '';
   if (!text && kind !== 'initiative') {
-    const cached = await cachedSentence();
+    const cached = await cachedSentence(base);
     if (cached) ({ text, suffix } = cached);
   }
   if (!text) {

@@ -226,6 +226,9 @@ describe('time-outs', () => {
     ['fetchFuture, no answer', () => fetchFuture(base, 'd'), 30000, false],
     ['fetchLedger, no answer', () => fetchLedger(base), 10000, false],
     ['postMsg, no answer', () => postMsg(base, 'hi'), 10000, false],
+    ['fetchMsgIdentity, no answer', () => fetchMsgIdentity(base), 10000, false],
+    ['fetchMsgStatus, no answer', () => fetchMsgStatus(base, 'k'), 10000, false],
+    ['fetchMsgStatus, a shorter time-out given', () => fetchMsgStatus(base, 'k', 250), 250, false],
     ['fetchMemory, a body that never ends', () => fetchMemory(base), 10000, true],
   ])('%s fails after its time-out', async (_name, call, ms, sendHeaders) => {
     server.handle((_request, response) => {
@@ -244,19 +247,6 @@ describe('time-outs', () => {
     jest.advanceTimersByTime(1);
     await waitUntil(() => state.settled, 'the time-out');
     expect(String(state.error)).toContain(`timed out after ${ms} ms`);
-  });
-
-  it('message checks wait as long as the server takes', async () => {
-    server.handle((_request, response) => held.push(response));
-    const state = track(fetchMsgIdentity(base));
-    await waitUntil(() => server.requests.length === 1, 'the request');
-    jest.advanceTimersByTime(120000);
-    await settle();
-    expect(state.settled).toBe(false);
-    const response = held.pop() as unknown as Parameters<typeof sendJson>[0];
-    sendJson(response, 200, { server_id: 'late' });
-    await waitUntil(() => state.settled, 'the answer');
-    expect(state.value).toBe('late');
   });
 });
 

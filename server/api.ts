@@ -65,8 +65,7 @@ const MAX_CURSOR_LENGTH = 200;
 interface Call {
   url: string;
   init?: HttpRequest;
-  /** None for calls that wait as long as the HTTP client does. */
-  timeoutMs: number | null;
+  timeoutMs: number;
   failure: string;
   /** Statuses that are answers in their own right, handed over before the status check. */
   passStatus?: number;
@@ -74,8 +73,8 @@ interface Call {
 
 type Answer = { status: number; body: unknown } | { status: number; passed: true };
 
-async function exchange(call: Call, signal?: AbortSignal): Promise<Answer> {
-  const response = await apiFetch(call.url, { ...call.init, ...(signal ? { signal } : {}) });
+async function exchange(call: Call, signal: AbortSignal): Promise<Answer> {
+  const response = await apiFetch(call.url, { ...call.init, signal });
   if (call.passStatus !== undefined && response.status === call.passStatus) {
     discardBody(response);
     return { status: response.status, passed: true };
@@ -90,7 +89,7 @@ async function exchange(call: Call, signal?: AbortSignal): Promise<Answer> {
 
 /** The parsed answer of a call; the time-out covers reading the body too. */
 function send(call: Call): Promise<Answer> {
-  return call.timeoutMs === null ? exchange(call) : withTimeout(call.timeoutMs, (signal) => exchange(call, signal));
+  return withTimeout(call.timeoutMs, (signal) => exchange(call, signal));
 }
 
 async function sendForBody(call: Call): Promise<unknown> {
@@ -187,6 +186,7 @@ export async function postMsg(
   subject?: MessageSubject | null,
   idempotencyKey?: string | null,
   expectedServerId?: string | null,
+  timeoutMs: number = DEFAULT_TIMEOUT_MS,
 ): Promise<MsgPostAnswer> {
   const body: Record<string, unknown> = { text };
   if (subject !== undefined && subject !== null) body.subject = subject;
@@ -195,7 +195,7 @@ export async function postMsg(
   const answer = await sendForBody({
     url: `${trimBase(base)}/msg`,
     init: { method: 'POST', body: JSON.stringify(body) },
-    timeoutMs: DEFAULT_TIMEOUT_MS,
+    timeoutMs,
     failure: MESSAGE_FAILED,
   });
   // Every reader looks at fields of the answer; anything but an object is a broken answer.
@@ -203,18 +203,20 @@ export async function postMsg(
   return answer;
 }
 
-export async function fetchMsgIdentity(base: string): Promise<string> {
-  const answer = await sendForBody({ url: `${trimBase(base)}/msg/identity`, timeoutMs: null, failure: IDENTITY_UNAVAILABLE });
+// The three message calls take their time-out as an argument so that delivery can be run
+// against short ones; a half-open connection must never hold a message check for good.
+export async function fetchMsgIdentity(base: string, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<string> {
+  const answer = await sendForBody({ url: `${trimBase(base)}/msg/identity`, timeoutMs, failure: IDENTITY_UNAVAILABLE });
   const serverId = isRecord(answer) ? answer.server_id : undefined;
   if (typeof serverId !== 'string' || serverId === '') throw new Error(IDENTITY_INVALID);
   return serverId;
 }
 
 /** The server's record of a message key; none when the server does not know the key. */
-export async function fetchMsgStatus(base: string, idempotencyKey: string): Promise<MsgStatus | null> {
+export async function fetchMsgStatus(base: string, idempotencyKey: string, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<MsgStatus | null> {
   const answer = await send({
     url: `${trimBase(base)}/msg/status/${encodeURIComponent(idempotencyKey)}`,
-    timeoutMs: null,
+    timeoutMs,
     failure: STATUS_UNAVAILABLE,
     passStatus: 404,
   });

@@ -1,7 +1,7 @@
 // Loading the home-state document, with the on-device cache as the fallback.
 import { withTimeout } from '../platform/http';
 import { trimBase } from './base';
-import { getCachedHomeState, writeCachedHomeState } from './homeStateCache';
+import { cacheEpoch, getCachedHomeState, writeCachedHomeState } from './homeStateCache';
 import { isRecord } from './readers';
 import type { HomeState } from './homeStateTypes';
 import { apiFetch } from './session';
@@ -25,15 +25,23 @@ export async function fetchHomeState(base: string): Promise<HomeState> {
 }
 
 export async function loadHomeState(base: string, useCache = true): Promise<HomeStateLoad> {
+  const epoch = cacheEpoch();
+  let state: HomeState;
   try {
-    const state = await fetchHomeState(base);
-    if (useCache) await writeCachedHomeState(state);
-    return { source: 'network', state };
+    state = await fetchHomeState(base);
   } catch {
     if (!useCache) return { source: 'empty' };
-    const cached = await getCachedHomeState();
+    const cached = await getCachedHomeState(base);
     return cached ? { source: 'cache', state: cached.state, fetchedAt: cached.fetched_at } : { source: 'empty' };
   }
+  if (useCache) {
+    try {
+      await writeCachedHomeState(base, state, epoch);
+    } catch {
+      // Best effort: a full or private store must not hide the day that just arrived.
+    }
+  }
+  return { source: 'network', state };
 }
 
 /** Whether Home may cache for this address: never for bases ending in "/api" or "/api/". */
@@ -43,7 +51,8 @@ export function allowsHomeStateCache(address: string): boolean {
 
 /** The held document after a `ui_state` event: a whole document, or a refresh notice. */
 export function mergeUiState(held: HomeState | null, payload: unknown): HomeState | null {
-  if (!isRecord(payload)) return null;
+  // Null, a list, a number or a text is no home state: it changes nothing.
+  if (!isRecord(payload)) return held;
   if ('version' in payload || !('refresh' in payload)) return payload as HomeState;
   if (!held) return null;
   const notice = isRecord(payload.refresh) ? payload.refresh : {};

@@ -1,5 +1,7 @@
 import { kv, resetMemoryKv } from '../platform/kv';
-import { getCachedHomeState, HOME_STATE_CACHE_KEY, writeCachedHomeState } from './homeStateCache';
+import { cacheEpoch, forgetCachedHomeState, getCachedHomeState, HOME_STATE_CACHE_KEY, writeCachedHomeState } from './homeStateCache';
+
+const A = 'https://a.example/zarvo';
 
 beforeEach(() => resetMemoryKv());
 
@@ -15,17 +17,27 @@ describe('getCachedHomeState', () => {
     ['truncated JSON', '{"state":{"version":1},"fetched_'],
     ['JSON null', 'null'],
     ['an empty text', ''],
+    ['a record without an address', '{"state":{"version":1},"fetched_at":"2026-12-23T08:00:00.000Z"}'],
+    ['a record of another address', '{"address":"https://b.example/zarvo","state":{"version":1},"fetched_at":"2026-12-23T08:00:00.000Z"}'],
   ])('reads %s as no cache and leaves it stored', async (_name, stored) => {
     await kv.setItem(HOME_STATE_CACHE_KEY, stored);
-    expect(await getCachedHomeState()).toBeNull();
+    expect(await getCachedHomeState(A)).toBeNull();
     expect(await kv.getItem(HOME_STATE_CACHE_KEY)).toBe(stored);
   });
 
-  it('reads back what was written, with the write time in UTC milliseconds', async () => {
-    await writeCachedHomeState({ version: 1, metro: { day_start: 'x' } }, new Date(Date.UTC(2026, 11, 23, 8, 5, 9, 7)));
-    expect(await getCachedHomeState()).toEqual({
-      state: { version: 1, metro: { day_start: 'x' } },
-      fetched_at: '2026-12-23T08:05:09.007Z',
-    });
+  it('reads back what was written for the same address, with the write time in UTC milliseconds', async () => {
+    await writeCachedHomeState(`${A}//`, { version: 1, metro: { day_start: 'x' } }, cacheEpoch(), new Date(Date.UTC(2026, 11, 23, 8, 5, 9, 7)));
+    const record = { address: A, state: { version: 1, metro: { day_start: 'x' } }, fetched_at: '2026-12-23T08:05:09.007Z' };
+    expect(await getCachedHomeState(A)).toEqual(record);
+    expect(await getCachedHomeState(`${A}/`)).toEqual(record);
+    expect(await getCachedHomeState('https://a.example/other')).toBeNull();
+  });
+
+  it('is not written by a load that started before the record was forgotten', async () => {
+    const epoch = cacheEpoch();
+    await forgetCachedHomeState();
+    expect(await writeCachedHomeState(A, { version: 1 }, epoch)).toBe(false);
+    expect(await kv.getItem(HOME_STATE_CACHE_KEY)).toBeNull();
+    expect(await writeCachedHomeState(A, { version: 1 }, cacheEpoch())).toBe(true);
   });
 });

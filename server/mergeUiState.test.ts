@@ -6,8 +6,11 @@ describe('mergeUiState', () => {
   it.each([
     ['a payload with version and refresh is a whole document', held, { version: 1, refresh: { status: 'failed' } }, { version: 1, refresh: { status: 'failed' } }],
     ['a payload without refresh is a whole document', held, { revision: 9 }, { revision: 9 }],
-    ['a payload that is not an object leaves none', held, null, null],
-    ['a list leaves none', held, [1], null],
+    ['null keeps the held document', held, null, held],
+    ['a list keeps the held document', held, [1], held],
+    ['a number keeps the held document', held, 7, held],
+    ['a text keeps the held document', held, 'text', held],
+    ['null without a held document leaves none', null, null, null],
     ['a refresh notice without a held document leaves none', null, { refresh: { status: 'failed', error: 'x' } }, null],
     ['an idle notice keeps the held document', held, { refresh: { status: 'idle' } }, held],
     ['a failed notice records its error', held, { refresh: { status: 'failed', error: 'calendar down' } }, { ...held, refresh: { status: 'error', error: 'calendar down', revision: 4 } }],

@@ -2,9 +2,8 @@
 // every request whose origin matches it.
 import { appEvents } from '../platform/events';
 import { httpFetch, withTimeout, type HttpRequest } from '../platform/http';
-import { kv } from '../platform/kv';
 import { secureStore } from '../platform/secureStore';
-import { HOME_STATE_CACHE_KEY } from './homeStateCache';
+import { forgetCachedHomeState as forgetCache } from './homeStateCache';
 import { createWriteChain } from './writeChain';
 
 export const SESSION_KEY = 'zarvo.gateway.session';
@@ -145,7 +144,7 @@ export async function nativeMessageIdentity(address: string): Promise<MessageIde
 
 async function forgetCachedHomeState(): Promise<void> {
   try {
-    await kv.removeItem(HOME_STATE_CACHE_KEY);
+    await forgetCache();
   } catch {
     // The account change itself succeeded; a stuck cache must not report it as failed.
   }

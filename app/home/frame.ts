@@ -1,7 +1,7 @@
 // Home's frame: the server address, the reloads of the document and what each outcome
 // sets, the lost sign-in, the push hooks and the two message lines.
 import { allowsHomeStateCache } from '../../server/homeState';
-import { HOME_STATE_CACHE_KEY } from '../../server/homeStateCache';
+import { forgetCachedHomeState } from '../../server/homeStateCache';
 import { chatMessagesOf, hasCommitments, headInputsOf } from '../../server/homeStateFields';
 import { AUTH_REQUIRED } from '../../server/session';
 import type { HomeConcern, HomeContext } from './core';
@@ -69,7 +69,7 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
   }
 
   async function saveServerAddress(address: string): Promise<void> {
-    await ignoreFailure(deps.kv.removeItem(HOME_STATE_CACHE_KEY));
+    await ignoreFailure(forgetCachedHomeState());
     context.set({ messages: [], document: null, dataSource: 'empty', selectedSubject: null });
     if (address !== '') {
       await ignoreFailure(deps.kv.setItem(ADDRESS_KEY, address));
