@@ -32,6 +32,16 @@ describe('the event stream', () => {
     stream.close();
   });
 
+  it('emits a payload as given, null included', async () => {
+    const stream = await openEvents(server.apiBase, token);
+    await stream.next('chat_history');
+    await server.control.emit('ui_state', null);
+    await server.control.emit('quiet_hours', [1]);
+    expect(await stream.next('ui_state')).toBeNull();
+    expect(await stream.next('quiet_hours')).toEqual([1]);
+    stream.close();
+  });
+
   it('drops every open stream on request', async () => {
     const stream = await openEvents(server.apiBase, token);
     await stream.next('chat_history');

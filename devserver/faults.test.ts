@@ -47,6 +47,14 @@ describe('fault injection through the control endpoint', () => {
     expect((await homeState()).status).toBe(200);
   });
 
+  it('drops the answer of a request the route has already handled', async () => {
+    const post = () => call(`${server.apiBase}/msg`, { token, method: 'POST', body: JSON.stringify({ text: 'kept', idempotency_key: 'k-dropped' }) });
+    await server.control.dropAnswer('msg', 1);
+    await expect(post()).rejects.toThrow();
+    expect(await post()).toMatchObject({ status: 200, body: { ok: true, duplicate: true } });
+    expect((await server.control.received('msg')).map((request) => request.status)).toEqual([-1, 200]);
+  });
+
   it('logs what arrived, with route, query, authorization, body and status', async () => {
     await call(`${server.apiBase}/home-state?x=1`, { token });
     await call(`${server.altApiBase}/home-state`);

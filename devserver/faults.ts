@@ -1,5 +1,5 @@
 // Faults a test sets through the control endpoint: per route latency, error answers for the
-// next N requests, dropped connections, throttled sign-in. Also the log of what arrived.
+// next N requests, dropped connections (before or after the route did its work), throttled sign-in. Also the log of what arrived.
 
 export interface ErrorFault {
   status: number;
@@ -27,6 +27,8 @@ export class Faults {
   errors = new Map<string, ErrorFault>();
   /** Connections destroyed without an answer, per route, for the next N requests. */
   drops = new Map<string, number>();
+  /** Like drops, but only once the route has done its work (a message is stored, say). */
+  answerDrops = new Map<string, number>();
   signInThrottled = 0;
   received: ReceivedRequest[] = [];
 
@@ -34,6 +36,7 @@ export class Faults {
     this.latencyMs.clear();
     this.errors.clear();
     this.drops.clear();
+    this.answerDrops.clear();
     this.signInThrottled = 0;
     this.received = [];
   }
@@ -55,14 +58,11 @@ export class Faults {
   }
 
   takeDrop(route: string): boolean {
-    for (const key of [route, '*']) {
-      const remaining = this.drops.get(key);
-      if (remaining === undefined) continue;
-      if (remaining <= 1) this.drops.delete(key);
-      else this.drops.set(key, remaining - 1);
-      return true;
-    }
-    return false;
+    return takeCounted(this.drops, route);
+  }
+
+  takeAnswerDrop(route: string): boolean {
+    return takeCounted(this.answerDrops, route);
   }
 
   takeSignInThrottle(): boolean {
@@ -75,4 +75,16 @@ export class Faults {
     this.received.push(entry);
     if (this.received.length > RECEIVED_LIMIT) this.received.splice(0, this.received.length - RECEIVED_LIMIT);
   }
+}
+
+/** One of the next N for the route (or "*"), counted down. */
+function takeCounted(counts: Map<string, number>, route: string): boolean {
+  for (const key of [route, '*']) {
+    const remaining = counts.get(key);
+    if (remaining === undefined) continue;
+    if (remaining <= 1) counts.delete(key);
+    else counts.set(key, remaining - 1);
+    return true;
+  }
+  return false;
 }

@@ -80,9 +80,25 @@ async function handleRoute(app: App, route: Route, params: Record<string, string
     sendError(res, 401, 'authentication required');
     return;
   }
+  const dropAnswer = !route.name.startsWith('control') && faults.takeAnswerDrop(route.name);
+  if (dropAnswer) muteAnswer(res);
   await route.handle({ app, req, res, url, params, body, account });
+  if (dropAnswer) {
+    // The work is done (a message stored, say); the client never learns of it.
+    entry.status = -1;
+    req.socket.destroy();
+    return;
+  }
   // A stream never finishes while open; its status is known once the head is out.
   if (res.headersSent) entry.status = res.statusCode;
+}
+
+/** Whatever the route answers goes nowhere. */
+function muteAnswer(res: ServerResponse): void {
+  const muted = res as unknown as Record<'writeHead' | 'write' | 'end', () => unknown>;
+  muted.writeHead = () => res;
+  muted.write = () => true;
+  muted.end = () => res;
 }
 
 export function requestHandler(app: App, handlers: Handlers) {

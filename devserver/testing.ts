@@ -39,6 +39,8 @@ export interface DevServerControl {
   delayRoute(route: string, ms: number): Promise<void>;
   /** The next `count` requests to the route have their connection destroyed without an answer. */
   dropRoute(route: string, count?: number): Promise<void>;
+  /** The next `count` requests to the route are handled (a message is stored), then their connection is destroyed without the answer. */
+  dropAnswer(route: string, count?: number): Promise<void>;
   clearFaults(): Promise<void>;
   /** Every token issued so far is refused from now on (401). */
   refuseTokens(): Promise<void>;
@@ -57,7 +59,7 @@ export interface DevServerControl {
   dropStreams(): Promise<number>;
   /** Sends one comment of this many characters (default just over two million) to every stream. */
   floodStreams(chars?: number): Promise<void>;
-  /** Sends any event to every stream. */
+  /** Sends any event to every stream, with `data` as given (null included). */
   emit(event: string, data: unknown): Promise<void>;
   /** Sends the whole current home state as a ui_state event. */
   pushUiState(): Promise<void>;
@@ -105,6 +107,7 @@ export function controlFor(origin: string): DevServerControl {
     failRoute: async (route, status, count, body) => void (await post('/faults/error', { route, status, count, body })),
     delayRoute: async (route, ms) => void (await post('/faults/latency', { route, ms })),
     dropRoute: async (route, count) => void (await post('/faults/drop', { route, count })),
+    dropAnswer: async (route, count) => void (await post('/faults/drop', { route, count, after: true })),
     clearFaults: async () => void (await post('/faults/clear')),
     refuseTokens: async () => void (await post('/refuse-token')),
     throttleSignIn: async (count) => void (await post('/throttle-sign-in', { count })),

@@ -203,3 +203,137 @@ describe('Home frame', () => {
     jest.useRealTimers();
   });
 });
+
+describe('the newest document wins', () => {
+  const address = 'https://zarvo.example/api';
+  const revision = (n: number) => ({ version: 1, revision: n, metro: { day_start: `r${n}` } });
+
+  /** A Home whose every load waits until the test answers it, with the stream's callbacks at hand. */
+  function heldLoads() {
+    const loads: ReturnType<typeof deferred<HomeStateLoad>>[] = [];
+    const streams: SSEHandlers[] = [];
+    const home = setup(
+      () => {
+        const load = deferred<HomeStateLoad>();
+        loads.push(load);
+        return load.promise;
+      },
+      address,
+      {
+        connectSSE: (_base, handlers) => (streams.push(handlers), { close: () => undefined, setChatSheetOpen: () => undefined }),
+        postIntent: async () => ({ ok: true, status: 'settled' }),
+      },
+    );
+    const stream = () => {
+      const current = streams.at(-1);
+      if (!current) throw new Error('no stream opened');
+      return current;
+    };
+    return { ...home, loads, stream };
+  }
+
+  const foreground = () => {
+    setAppStateForTests('background');
+    setAppStateForTests('active');
+  };
+
+  it('an older reload answering last does not replace the newer document', async () => {
+    const { store, loads } = heldLoads();
+    store.start();
+    await flush();
+    foreground();
+    expect(loads).toHaveLength(2);
+    loads[1]?.resolve({ source: 'network', state: revision(2) });
+    await flush();
+    loads[0]?.resolve({ source: 'network', state: revision(1) });
+    await flush();
+    expect(store.getState().document).toEqual(revision(2));
+    store.close();
+  });
+
+  it('an older reload answering first is shown until the newer one answers', async () => {
+    const { store, loads } = heldLoads();
+    store.start();
+    await flush();
+    foreground();
+    loads[0]?.resolve({ source: 'network', state: revision(1) });
+    await flush();
+    expect(store.getState().document).toEqual(revision(1));
+    loads[1]?.resolve({ source: 'network', state: revision(2) });
+    await flush();
+    expect(store.getState().document).toEqual(revision(2));
+    store.close();
+  });
+
+  it('a reload started before a pushed document does not overwrite it', async () => {
+    const { store, loads, stream } = heldLoads();
+    store.start();
+    await flush();
+    stream().onUiState?.(revision(3));
+    loads[0]?.resolve({ source: 'network', state: revision(2) });
+    await flush();
+    expect(store.getState()).toMatchObject({ document: revision(3), dataSource: 'network' });
+    store.close();
+  });
+
+  it('an older reload that failed does not blank a newer document, its messages or the turn', async () => {
+    const { store, loads, stream } = heldLoads();
+    store.start();
+    await flush();
+    foreground();
+    loads[1]?.resolve({ source: 'network', state: { ...revision(2), chat: { messages: [{ id: 1, who: 'agent', text: 'hi' }] } } });
+    await flush();
+    stream().onTurnStarted?.({ run_id: 'run-1' });
+    loads[0]?.resolve({ source: 'empty' });
+    await flush();
+    expect(store.getState()).toMatchObject({ document: { revision: 2 }, dataSource: 'network', turnInFlight: true, messages: [{ id: 1 }] });
+    store.close();
+  });
+
+  it('a reload for an address left since is dropped', async () => {
+    const { store, loads } = heldLoads();
+    store.start();
+    await flush();
+    await store.saveServerAddress('https://other.example/api');
+    loads[0]?.resolve({ source: 'network', state: revision(1) });
+    await flush();
+    expect(store.getState().document).toBeNull();
+    store.close();
+  });
+
+  it.each([
+    ['null', null],
+    ['a list', [revision(9)]],
+    ['a number', 9],
+    ['a text', 'revision 9'],
+  ])('a pushed %s changes nothing: document, source and pending choices stay', async (_name, payload) => {
+    const metro = { now: '2026-12-23T10:00:00.000Z', doors: { 'st-1': { options: [{ id: 'o-a', cls: 'fits', seq: [] }] } } };
+    const cachedDay = { version: 1, revision: 4, metro };
+    const { store, loads, stream } = heldLoads();
+    store.start();
+    await flush();
+    loads[0]?.resolve({ source: 'cache', state: cachedDay, fetchedAt: '2026-12-23T08:00:00.000Z' });
+    await flush();
+    await store.chooseOption('st-1', 'o-a');
+    stream().onUiState?.(payload);
+    expect(store.getState()).toMatchObject({ document: cachedDay, dataSource: 'cache', cacheTime: '2026-12-23T08:00:00.000Z' });
+    expect(store.getState().pendingStretches).toEqual(new Set(['st-1']));
+    store.close();
+  });
+
+  it('reloads once when the stream connects again after it was down, and not on its first connection', async () => {
+    const { store, loads, stream } = heldLoads();
+    store.start();
+    await flush();
+    stream().onConnectionChange?.(true);
+    expect(loads).toHaveLength(1);
+    stream().onConnectionChange?.(false);
+    expect(loads).toHaveLength(1);
+    stream().onConnectionChange?.(true);
+    expect(loads).toHaveLength(2);
+    loads[1]?.resolve({ source: 'network', state: revision(5) });
+    await flush();
+    expect(store.getState().document).toEqual(revision(5));
+    store.close();
+  });
+});

@@ -4,6 +4,7 @@ import { createCore, type HomeConcern } from './core';
 import { createDayPlan } from './dayPlan';
 import { createDelivery } from './delivery';
 import type { HomeDeps } from './deps';
+import { createDocumentOrder } from './documentOrder';
 import { createEventIntents } from './eventIntents';
 import { createFrame } from './frame';
 import { createFuturePaging } from './futurePaging';
@@ -39,7 +40,8 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
     for (const concern of concerns) concern.onAddressChange?.();
   }
 
-  const frame = createFrame(context, { onSessionChanged: options.onSessionChanged, announceAddressChange });
+  const documentOrder = createDocumentOrder();
+  const frame = createFrame(context, { onSessionChanged: options.onSessionChanged, announceAddressChange, documentOrder });
   register({ concern: frame.concern, follow: frame.checkPushPermission });
   const navigation = createNavigation(context);
   const futurePaging = register(createFuturePaging(context));
@@ -63,6 +65,9 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
       sendEventIntent: eventIntents.operations.sendEventIntent,
       // The server's new state is the confirmation of every choice sent before it.
       afterUiState: planChanges.clearPendingStretches,
+      documentOrder,
+      // The map may have stayed on an empty or cached day through the outage.
+      onStreamBack: () => void reloadHomeState(),
     }),
   );
   const ledger = register(createLedger(context, server.fetchLedger));

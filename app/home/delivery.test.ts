@@ -358,17 +358,38 @@ describe('message delivery without an account subject', () => {
     await plain.control.reset();
   });
 
-  it('posts once without a key or outbox; an answer without ok true fails, the strip keeps the text', async () => {
+  it('posts without an outbox, under a key of the draft; an answer without ok true fails, the strip keeps the text', async () => {
     await plain.control.setTiming({ agentDelayMs: 500 });
     const watched = await startHome(plain.apiBase);
     expect(watched.state().messageIdentity).toBeNull();
     await watched.store.sendMessage('Plain hello', null);
-    expect((await plain.control.received('msg')).map((post) => post.body)).toEqual([{ text: 'Plain hello' }]);
+    expect((await plain.control.received('msg')).map((post) => post.body)).toEqual([{ text: 'Plain hello', idempotency_key: expect.stringMatching(UUID_V4) }]);
     expect(watched.state()).toMatchObject({ outboxCopy: null, activeRunId: expect.stringMatching(/^run-/), submittedMessage: { text: 'Plain hello' } });
 
     await plain.control.failRoute('msg', 200, 1, { ok: false });
     await expect(watched.store.sendMessage('Second thoughts', null)).rejects.toThrow(MSG_REJECTED);
     expect(watched.state().submittedMessage?.text).toBe('Second thoughts');
+    watched.store.close();
+  });
+
+  it.each<[string, (server: DevServerHandle) => Promise<void>]>([
+    ['dropped after the server stored it', (server) => server.control.dropAnswer('msg', 1)],
+    ['answered after the time-out', (server) => server.control.delayRoute('msg', 400)],
+  ])('a draft retried after its answer was %s is stored once; the next draft is a new message', async (_name, fault) => {
+    const watched = await startHome(plain.apiBase, { requestTimeoutMs: 200 });
+    const userCopies = async (text: string) => (await plain.control.state()).chat.filter((row) => row.who === 'user' && row.text === text).length;
+    await fault(plain);
+    await expect(watched.store.sendMessage('Only once, please', null)).rejects.toThrow();
+    await plain.control.clearFaults();
+    await watched.store.sendMessage('Only once, please', null);
+    await until(() => watched.state().activeRunId !== null, 'the accepted retry');
+    const [first, retry] = (await plain.control.received('msg')).map((post) => post.body as { idempotency_key?: string });
+    expect(retry?.idempotency_key).toBe(first?.idempotency_key);
+    expect(await userCopies('Only once, please')).toBe(1);
+
+    await watched.store.sendMessage('Only once, please', null);
+    expect((await plain.control.received('msg')).at(-1)?.body).not.toMatchObject({ idempotency_key: first?.idempotency_key });
+    expect(await userCopies('Only once, please')).toBe(2);
     watched.store.close();
   });
 });
@@ -386,7 +407,7 @@ describe('background checking', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  function fakeHome() {
+  function fakeHome(server: Partial<DeliveryServer> = {}) {
     const calls: string[] = [];
     const fake: DeliveryServer = {
       nativeMessageIdentity: async () => account,
@@ -397,8 +418,9 @@ describe('background checking', () => {
       fetchMsgStatus: async (_base, key) => (calls.push(`status ${key}`), null),
       postMsg: async () => (calls.push('post'), { ok: true }),
       makeMessageIdempotencyKey: () => 'unused',
+      ...server,
     };
-    const deps = { now: () => 0 } as unknown as HomeDeps;
+    const deps = { now: () => 0, requestTimeoutMs: 10000 } as unknown as HomeDeps;
     const core = createCore(deps, { ...initialSnapshot('active'), serverAddress: 'https://zarvo.example/api', addressRead: true });
     const delivery = createDelivery(core.context, fake);
     core.subscribe(delivery.follow);
@@ -426,6 +448,32 @@ describe('background checking', () => {
     home.delivery.concern.close?.();
     await jest.advanceTimersByTimeAsync(4 * BACKGROUND_CHECK_MS);
     expect(home.calls).toEqual(['status k1', 'status k1', 'status k2']);
+  });
+
+  it('a check that never ends holds a send for one time-out at most', async () => {
+    jest.useFakeTimers();
+    let statusAsked = 0;
+    const home = fakeHome({
+      loadPendingMessage: async () => recordWith('k1'),
+      // The first status request hangs past every time-out (a half-open connection).
+      fetchMsgStatus: (_base, key) => {
+        statusAsked += 1;
+        home.calls.push(`status ${key}`);
+        return statusAsked === 1 ? new Promise<never>(() => undefined) : Promise.resolve(null);
+      },
+      postMsg: async () => (home.calls.push('post'), { ok: true, server_id: 'server-1', status: 'pending', run_id: 'run-1' }),
+    });
+    home.set((state) => outboxPatch(state, recordWith('k1')));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(home.get().checkRunning).toBe(true);
+    let sent = false;
+    const sending = home.delivery.operations.sendMessage('hello', null).then(() => (sent = true));
+    await jest.advanceTimersByTimeAsync(9999);
+    expect([sent, home.calls]).toEqual([false, ['status k1']]);
+    await jest.advanceTimersByTimeAsync(1);
+    await sending;
+    expect(home.calls).toEqual(['status k1', 'status k1', 'post']);
+    expect(home.get()).toMatchObject({ notice: ACCEPTED, outboxCopy: null });
   });
 
   it('does not run without an identity', async () => {

@@ -2,7 +2,7 @@
 // sent, bound to the server that first answers for it, and removed only once the server
 // has confirmed what became of it. Every step re-reads the latest identity and outbox copy
 // after each wait and ends without effect when its record is no longer the current one.
-import type { MessageSubject, MsgStatus } from '../../server/api';
+import { DEFAULT_TIMEOUT_MS, type MessageSubject, type MsgStatus } from '../../server/api';
 import type { PendingMessage } from '../../server/outbox';
 import type { MessageIdentity } from '../../server/session';
 import type { HomeConcern, HomeContext } from './core';
@@ -127,7 +127,14 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
   const { deps } = context;
   const { get, set } = context;
   let loadRun = 0;
+  // The latest check under way (settled however it ends), and how many run: a send may start
+  // its own beside one that outlived its wait.
   let runningCheck: Promise<void> | null = null;
+  let checksRunning = 0;
+  const checkWaitMs = deps.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  // A message to a server without accounts has no outbox record; its key lives here, for as
+  // long as the same draft is retried, so that a retry after a lost answer is not stored twice.
+  let keylessDraft: { address: string; text: string; subject: MessageSubject | null; key: string | null } | null = null;
   let settingsWere = get().settingsOpen;
   let scheduledFor: { address: string | null; identity: MessageIdentity | null; copy: PendingMessage | null } | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -226,10 +233,12 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
     set({ draftText: null });
     const identity = await server.nativeMessageIdentity(address);
     if (!identity) {
-      // Without an account subject there is no outbox: one post, without a key.
+      // Without an account subject there is no outbox: one post per draft, under the draft's key.
       set({ submittedMessage: { text, at: deps.now() } });
-      const answer = await server.postMsg(address, text, subject);
+      const key = keylessKey(address, text, subject);
+      const answer = await server.postMsg(address, text, subject, key);
       if (answer.ok !== true) throw new Error(MSG_REJECTED);
+      if (keylessDraft?.key === key) keylessDraft = null;
       set({ activeRunId: runIdOf(answer.run_id) });
       return;
     }
@@ -242,15 +251,30 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
       set({ saveRunning: false });
     }
     set({ submittedMessage: { text, at: deps.now() } });
-    // A check already under way (a background one, say) would make this one do nothing,
-    // and the message would wait unsent behind a send that reported success.
-    while (runningCheck) await runningCheck;
+    // A check already under way (a background one, say) would make this one do nothing, and
+    // the message would wait unsent behind a send that reported success. It is given one
+    // request's time-out to end; one that hangs longer does not hold this message.
+    if (runningCheck) await settledWithin(runningCheck, checkWaitMs);
     try {
-      await checkPendingMessage(record);
+      await runCheck(address, record, {});
     } catch (error) {
       set({ errorBanner: failureText(error) || SAVED_CHECK_BEFORE_RETRY });
       throw error;
     }
+  }
+
+  /** The same draft retried keeps its key; another draft gets a new one. */
+  function keylessKey(address: string, text: string, subject: MessageSubject | null): string | null {
+    const kept = keylessDraft;
+    if (kept && kept.address === address && kept.text === text && sameMessageSubject(kept.subject, subject)) return kept.key;
+    let key: string | null = null;
+    try {
+      key = server.makeMessageIdempotencyKey();
+    } catch {
+      // Without secure random bytes the post goes without a key, as such servers always took it.
+    }
+    keylessDraft = { address, text, subject, key };
+    return key;
   }
 
   async function checkPendingMessage(given?: PendingMessage | null, options: CheckOptions = {}): Promise<void> {
@@ -258,17 +282,24 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
     const record = given === undefined ? get().outboxCopy : given;
     if (!address || !record) throw new Error(NO_PENDING_MESSAGE);
     if (runningCheck) return;
+    await runCheck(address, record, options);
+  }
+
+  async function runCheck(address: string, record: PendingMessage, options: CheckOptions): Promise<void> {
+    checksRunning += 1;
     set({ checkRunning: true });
     const run = checkRecord(address, record, options.retryWhenMissing !== false, options.quiet === true);
-    runningCheck = run.then(
+    const settled = run.then(
       () => undefined,
       () => undefined,
     );
+    runningCheck = settled;
     try {
       await run;
     } finally {
-      runningCheck = null;
-      set({ checkRunning: false });
+      checksRunning -= 1;
+      if (runningCheck === settled) runningCheck = null;
+      if (checksRunning === 0) set({ checkRunning: false });
     }
   }
 
@@ -420,6 +451,13 @@ function sameCopy(a: PendingMessage | null, b: PendingMessage | null): boolean {
 function markNames(state: HomeSnapshot, identity: MessageIdentity, key: string): boolean {
   const mark = state.unconfirmed;
   return mark !== null && sameIdentity(mark, identity) && mark.idempotencyKey === key;
+}
+
+/** Waits for `work` to settle, or for `ms`, whichever comes first. */
+function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const elapsed = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work, elapsed]).finally(() => clearTimeout(timer));
 }
 
 /** Run ids are texts; anything else counts as none. */

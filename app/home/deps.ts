@@ -58,4 +58,6 @@ export interface HomeDeps extends Partial<HomeServerDeps> {
   push: PushHooks;
   defaultServerAddress: string | null;
   now(): number;
+  /** The time-out of one message request, and so the longest a send waits for a running check (default 10000 ms). */
+  requestTimeoutMs?: number;
 }

@@ -5,6 +5,7 @@ import { forgetCachedHomeState } from '../../server/homeStateCache';
 import { chatMessagesOf, hasCommitments, headInputsOf } from '../../server/homeStateFields';
 import { AUTH_REQUIRED } from '../../server/session';
 import type { HomeConcern, HomeContext } from './core';
+import type { DocumentOrder } from './documentOrder';
 
 export const ADDRESS_KEY = 'zarvo.baseUrl';
 
@@ -13,10 +14,13 @@ export interface FrameOptions {
   onSessionChanged(): void;
   /** Runs every address-bound reset of every concern (reload, paging, stream, …). */
   announceAddressChange(): void;
+  /** Shared with the `ui_state` events: the newest document started or pushed wins. */
+  documentOrder: DocumentOrder;
 }
 
 export function createFrame(context: HomeContext, options: FrameOptions) {
   const { deps } = context;
+  const order = options.documentOrder;
   const removers: (() => void)[] = [];
   let detachPush: (() => void) | null = null;
   let pushCheckedFor: { address: string | null; document: unknown } | null = null;
@@ -35,12 +39,15 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
 
   async function reloadHomeState(): Promise<void> {
     const address = context.get().serverAddress;
+    const ticket = order.take();
     if (!address) {
-      context.set({ document: null, dataSource: 'empty', cacheTime: null, messages: [] });
+      if (order.claim(ticket)) context.set({ document: null, dataSource: 'empty', cacheTime: null, messages: [] });
       return;
     }
     const outcome = await deps.loadHomeState(address, allowsHomeStateCache(address));
-    if (!context.isOpen()) return;
+    // Reloads overlap (start, foreground, a notification, a pushed document meanwhile): an
+    // answer older than the document shown, or for an address left since, is dropped.
+    if (!context.isOpen() || context.get().serverAddress !== address || !order.claim(ticket)) return;
     if (outcome.source === 'network') {
       const head = headInputsOf(outcome.state);
       context.set((state) => ({
@@ -69,6 +76,7 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
   }
 
   async function saveServerAddress(address: string): Promise<void> {
+    order.voidAll();
     await ignoreFailure(forgetCachedHomeState());
     context.set({ messages: [], document: null, dataSource: 'empty', selectedSubject: null });
     if (address !== '') {
@@ -126,6 +134,7 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
   const concern: HomeConcern = {
     onAddressChange() {
       attachPush();
+      order.voidAll();
       void reloadHomeState();
     },
     close() {

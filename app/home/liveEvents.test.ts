@@ -85,17 +85,23 @@ describe('live conversation events from the dev server', () => {
     expect(watched.state()).toMatchObject({ messages: [], turnStartedAt: null, submittedMessage: null, activeRunId: null });
   });
 
+  // Zarvo's answers are compared with the server's own time of the message once it has been
+  // echoed, so a phone whose clock runs ahead still sees the answer.
   it.each([
-    ['a second before the submit time leaves the submitted message, still thinking', -1000, 'render', false],
-    ['at the submit time clears the submitted message', 0, 'render', true],
-    ['after the submit time clears it; an error report marks the oops', 1000, 'error', true],
-  ])('an agent message written %s', async (_case, offset, source, answers) => {
+    ['a second before the submit time leaves the submitted message, still thinking', -1000, 'render', false, 0],
+    ['at the submit time clears the submitted message', 0, 'render', true, 0],
+    ['after the submit time clears it; an error report marks the oops', 1000, 'error', true, 0],
+    ['a second after the submit time clears it on a phone five minutes ahead', 1000, 'render', true, 300000],
+    ['a second before the submit time leaves it on a phone five minutes ahead', -1000, 'render', false, 300000],
+  ])('an agent message written %s', async (_case, offset, source, answers, phoneAheadMs) => {
     await server.control.setTiming({ agentDelayMs: 500 });
-    const watched = await home();
+    const watched = await home({ now: () => Date.now() + phoneAheadMs });
     await watched.store.sendMessage('What is left for today?', null);
+    await until(() => watched.state().submittedMessage?.serverAt !== undefined, "the server's echo of the message");
     const { submittedMessage: submitted, activeRunId } = watched.state();
-    if (!submitted) throw new Error('the sent message is not shown');
-    const ts = new Date(submitted.at + offset).toISOString();
+    if (submitted?.serverAt === undefined) throw new Error('the sent message is not shown');
+    expect(new Date(submitted.serverAt).toISOString()).toBe(lastUserRow(conversationRowsOf(watched.state()))?.ts);
+    const ts = new Date(submitted.serverAt + offset).toISOString();
     const oopsBefore = watched.state().lastOops;
     await emit('chat_draft', { run_id: activeRunId, text: 'Let me look' });
     await until(() => watched.state().draftText === 'Let me look', 'the draft');

@@ -15,6 +15,7 @@ import { isRecord, parseTime, readText as text } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
 import { outboxPatch, sameIdentity } from './delivery';
 import type { DeliveryServer, HomeServerDeps } from './deps';
+import type { DocumentOrder } from './documentOrder';
 import type { HomeSnapshot, ModelCall } from './state';
 
 export interface LiveEventsOptions {
@@ -25,6 +26,10 @@ export interface LiveEventsOptions {
   sendEventIntent(action: string, eventId: unknown): Promise<void>;
   /** Runs after every `ui_state` event: the server's new state confirms every pending choice. */
   afterUiState?(): void;
+  /** Shared with the reloads: a pushed document is newer than every reload still under way. */
+  documentOrder: DocumentOrder;
+  /** The stream connected again after it had been down. */
+  onStreamBack(): void;
 }
 
 /** The message list, read where it arrived. */
@@ -55,9 +60,16 @@ export function lastUserRow(rows: readonly LedgerRow[]): LedgerRow | null {
   return rows.findLast((row) => row.who === 'user') ?? null;
 }
 
-/** When the user last asked something: the submitted message, else the turn's start. */
+/**
+ * When the user last asked something, on the server's clock (Zarvo's answers carry its
+ * `ts`): the submitted message, else the turn's start. Once the server has echoed the
+ * message its own `ts` is the measure, and the phone's times are moved by the offset that
+ * echo showed; a phone whose clock runs ahead would otherwise hide every answer.
+ */
 export function referenceTime(state: HomeSnapshot): number | null {
-  return state.submittedMessage?.at ?? state.turnStartedAt;
+  const { submittedMessage: submitted, turnStartedAt, serverClockOffset } = state;
+  if (submitted) return submitted.serverAt ?? submitted.at + serverClockOffset;
+  return turnStartedAt === null ? null : turnStartedAt + serverClockOffset;
 }
 
 /** Zarvo's last message, unless it is older than what the user is waiting on. */
@@ -115,10 +127,19 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
   function onChat(message: ChatMessage): void {
     set((state) => {
       const patch: Partial<HomeSnapshot> = { messages: appendChatMessage(messageListOf(state), message) };
-      if (!isAgent(message.who)) return patch;
-      patch.draftText = null;
       const written = parseTime(message.ts) ?? NaN;
-      if (state.submittedMessage && state.submittedMessage.at <= written) patch.submittedMessage = null;
+      const submitted = state.submittedMessage;
+      if (!isAgent(message.who)) {
+        const echo = submitted && submitted.serverAt === undefined && message.text === submitted.text && Number.isFinite(written);
+        if (echo) {
+          patch.submittedMessage = { ...submitted, serverAt: written };
+          patch.serverClockOffset = written - deps.now();
+        }
+        return patch;
+      }
+      patch.draftText = null;
+      const reference = referenceTime(state);
+      if (submitted && reference !== null && reference <= written) patch.submittedMessage = null;
       if (message.source === 'error') patch.lastOops = { at: message.ts };
       return patch;
     });
@@ -132,6 +153,11 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
   }
 
   function onUiState(payload: unknown): void {
+    // Null, a list, a number or a text is no home state: the held one, its source and the
+    // pending choices stay as they were.
+    if (!isRecord(payload)) return;
+    const { documentOrder: order } = options;
+    order.claim(order.take());
     set((state) => ({ document: mergeUiState(state.document, payload), dataSource: 'network' }));
     options.afterUiState?.();
   }
@@ -214,14 +240,24 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
     }
     const token = {};
     currentToken = token;
+    let wentDown = false;
+    const onConnectionChange = (connected: boolean) => {
+      set({ streamStatus: { address, connected } });
+      if (!connected) wentDown = true;
+      else if (wentDown) {
+        wentDown = false;
+        options.onStreamBack();
+      }
+    };
     // Callbacks run one at a time, in frame order; those of a replaced stream do nothing.
     const live =
       <T>(handler: (payload: T) => void) =>
       (payload: T) => {
-        if (currentToken === token) handler(payload);
+        // Saving another address keeps this Home a moment longer; the old stream is done.
+        if (currentToken === token && get().serverAddress === address) handler(payload);
       };
     connection = options.connectSSE(address, {
-      onConnectionChange: live((connected: boolean) => set({ streamStatus: { address, connected } })),
+      onConnectionChange: live(onConnectionChange),
       onChatHistory: live(onChatHistory),
       onChat: live(onChat),
       onChatDraft: live(onChatDraft),

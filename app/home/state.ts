@@ -27,10 +27,14 @@ export interface QuietHours {
   until: string | null;
 }
 
-/** The user's message as the strip shows it until Zarvo answers; `at` in ms. */
+/**
+ * The user's message as the strip shows it until Zarvo answers; `at` in ms on the phone's
+ * clock, `serverAt` the server's `ts` of it once the server has echoed it back.
+ */
 export interface SubmittedMessage {
   text: string;
   at: number;
+  serverAt?: number;
 }
 
 /** A message whose delivery is not confirmed, named by its account and key. */
@@ -71,6 +75,8 @@ export interface HomeSnapshot {
   turnInFlight: boolean;
   turnStartedAt: number | null;
   submittedMessage: SubmittedMessage | null;
+  /** The server's clock minus the phone's, as measured by the last echo of the user's message; 0 before one. */
+  serverClockOffset: number;
   messageIdentity: MessageIdentity | null;
   /** Home's copy of the stored pending message. */
   outboxCopy: PendingMessage | null;
@@ -116,6 +122,8 @@ export interface HomeSnapshot {
   dayPlanSheetOpen: boolean;
   /** A day-plan request is under way (until the reload that follows its answer). */
   dayPlanBusy: boolean;
+  /** Raised when the window of the shown "Undo last change ↶" closes, so that Home draws without it. */
+  undoWindowsClosed: number;
 }
 
 export function initialSnapshot(appState: string): HomeSnapshot {
@@ -133,6 +141,7 @@ export function initialSnapshot(appState: string): HomeSnapshot {
     turnInFlight: false,
     turnStartedAt: null,
     submittedMessage: null,
+    serverClockOffset: 0,
     messageIdentity: null,
     outboxCopy: null,
     unconfirmed: null,
@@ -167,5 +176,6 @@ export function initialSnapshot(appState: string): HomeSnapshot {
     receiptsUnderUndo: new Set(),
     dayPlanSheetOpen: false,
     dayPlanBusy: false,
+    undoWindowsClosed: 0,
   };
 }

@@ -113,7 +113,7 @@ describe('undo against the dev server', () => {
     const watched = await home();
     const receipt = await placedReceipt();
     await until(() => receiptOf(rowsOf(watched.state()), receipt.event_id) !== undefined, 'the answer in the conversation');
-    expect(undoLastChangeOf(watched.state(), rowsOf(watched.state()), Date.now())).toEqual({ eventId: receipt.event_id });
+    expect(undoLastChangeOf(watched.state(), rowsOf(watched.state()), Date.now())).toMatchObject({ eventId: receipt.event_id });
     watched.store.openConversation();
     await until(() => receiptOf(watched.state().ledger.rows, receipt.event_id) !== undefined, 'the first ledger page');
 
@@ -267,6 +267,39 @@ describe('"Undo last change ↶"', () => {
     ['skips a receipt under undo', [row(1, 'agent', [receipt(11, soon), receipt(12, soon)])], { receiptsUnderUndo: new Set([11]) }, 12],
     ['is hidden while the conversation is open', [row(1, 'agent', [receipt(11, soon)])], { panels: { ...base.panels, conversation: true } }, null],
   ])('%s', (_case, rows, change, eventId) => {
-    expect(undoLastChangeOf({ ...base, ...change }, rows, now)).toEqual(eventId === null ? null : { eventId });
+    expect(undoLastChangeOf({ ...base, ...change }, rows, now)).toEqual(eventId === null ? null : { eventId, until: Date.parse(soon) });
+  });
+
+  it('leaves Home when its window closes, by a timer of its own, and then names the next open one', () => {
+    jest.useFakeTimers({ now });
+    try {
+      const later = '2026-12-23T10:01:00.000Z';
+      const core = createCore({ now: () => Date.now() } as unknown as HomeDeps, {
+        ...base,
+        messages: [{ id: 1, ts: '', who: 'agent', text: 'Placed.', receipts: [receipt(11, soon), receipt(12, later)] }],
+      });
+      const never = async (): Promise<never> => {
+        throw new Error('not asked here');
+      };
+      const undo = createUndo(core.context, { postIntent: never, fetchIntentStatus: never, fetchLedger: never, ledger: { clearUndo: () => undefined, mergeRows: () => undefined } });
+      core.subscribe(undo.follow);
+      undo.follow();
+      // What Home would draw at every change of its snapshot.
+      const drawn: (number | null)[] = [];
+      core.subscribe(() => drawn.push(undoLastChangeOf(core.context.get(), conversationRowsOf(core.context.get()), Date.now())?.eventId ?? null));
+      jest.advanceTimersByTime(29999);
+      expect(drawn).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(drawn).toEqual([12]);
+      jest.advanceTimersByTime(30000);
+      expect(drawn).toEqual([12, null]);
+      expect(jest.getTimerCount()).toBe(0);
+      core.context.set({ messages: [{ id: 2, ts: '', who: 'agent', text: 'Again.', receipts: [receipt(13, '2026-12-23T10:05:00.000Z')] }] });
+      expect(jest.getTimerCount()).toBe(1);
+      undo.concern.close?.();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

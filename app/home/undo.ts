@@ -7,6 +7,7 @@ import { receiptsWithoutUndo, type LedgerRow } from '../../server/conversation';
 import { isRecord, parseTime } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
+import { conversationRowsOf } from './liveEvents';
 import type { HomeSnapshot } from './state';
 
 export const UNDO_SENT = 'Undo sent. Waiting for confirmation…';
@@ -34,14 +35,14 @@ export interface UndoOptions {
  * The receipt the "Undo last change ↶" control names: the first one of Zarvo's last row whose
  * undo window is still open at `now`. Hidden while the conversation is open.
  */
-export function undoLastChangeOf(state: HomeSnapshot, rows: readonly LedgerRow[], now: number): { eventId: number } | null {
+export function undoLastChangeOf(state: HomeSnapshot, rows: readonly LedgerRow[], now: number): { eventId: number; until: number } | null {
   if (state.panels.conversation) return null;
   const last = rows.findLast((row) => row.who !== 'user');
   for (const receipt of last?.receipts ?? []) {
     if (state.receiptsUnderUndo.has(receipt.event_id)) continue;
     // An end that is not a time counts as no open window.
     const ends = receipt.undo ? (parseTime(receipt.undo.until) ?? NaN) : NaN;
-    if (ends > now) return { eventId: receipt.event_id };
+    if (ends > now) return { eventId: receipt.event_id, until: ends };
   }
   return null;
 }
@@ -179,12 +180,38 @@ export function createUndo(context: HomeContext, options: UndoOptions) {
     release(eventId);
   }
 
+  // Nothing else redraws Home when the window of "Undo last change ↶" closes: it has its own
+  // timer, set again whenever what decides the control changes.
+  let expiry: ReturnType<typeof setTimeout> | null = null;
+  let decidedFor: readonly unknown[] = [];
+  function stopExpiry(): void {
+    if (expiry !== null) clearTimeout(expiry);
+    expiry = null;
+  }
+  function followLastChange(): void {
+    const state = get();
+    const inputs = [state.messages, state.ledger.rows, state.receiptsUnderUndo, state.panels.conversation, state.undoWindowsClosed];
+    if (inputs.every((input, index) => input === decidedFor[index])) return;
+    decidedFor = inputs;
+    stopExpiry();
+    const now = deps.now();
+    const shown = undoLastChangeOf(state, conversationRowsOf(state, state.ledger.rows, state.receiptsUnderUndo), now);
+    if (!shown || !context.isOpen()) return;
+    expiry = setTimeout(() => {
+      expiry = null;
+      set((latest) => ({ undoWindowsClosed: latest.undoWindowsClosed + 1 }));
+    }, shown.until - now);
+  }
+
   const concern: HomeConcern = {
     onAddressChange() {
       endEveryUndo();
       set({ receiptsUnderUndo: new Set() });
     },
-    close: endEveryUndo,
+    close() {
+      endEveryUndo();
+      stopExpiry();
+    },
   };
-  return { concern, operations: { undoReceipt } };
+  return { concern, follow: followLastChange, operations: { undoReceipt } };
 }

@@ -53,12 +53,13 @@ export function controlRoutes(extra: Route[] = []): Route[] {
       else app.faults.latencyMs.set(routeName(body), ms);
     }),
     control('drop', '/faults/drop', ({ app, body }) => {
-      app.faults.drops.set(routeName(body), count(body));
+      (body.after === true ? app.faults.answerDrops : app.faults.drops).set(routeName(body), count(body));
     }),
     control('clear-faults', '/faults/clear', ({ app }) => {
       app.faults.latencyMs.clear();
       app.faults.errors.clear();
       app.faults.drops.clear();
+      app.faults.answerDrops.clear();
       app.faults.signInThrottled = 0;
     }),
     control('refuse-token', '/refuse-token', ({ app }) => {
@@ -97,7 +98,8 @@ export function controlRoutes(extra: Route[] = []): Route[] {
     }),
     control('emit', '/emit', ({ app, body }) => {
       if (typeof body.event !== 'string' || body.event === '') throw new HttpError(400, 'event is required');
-      app.hub.broadcast(body.event, body.data ?? {});
+      // A given null is sent as null: clients must cope with payloads that are no object.
+      app.hub.broadcast(body.event, 'data' in body ? body.data : {});
     }),
     control('ui-state', '/ui-state', ({ app }) => {
       app.pushUiState();

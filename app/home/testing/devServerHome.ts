@@ -8,7 +8,7 @@ import { loadHomeState } from '../../../server/homeState';
 import { createHomeStore, type HomeStore } from '../createHomeStore';
 import type { DeliveryServer, HomeDeps } from '../deps';
 import { ADDRESS_KEY } from '../frame';
-import { deliveryServer } from '../serverDeps';
+import { deliveryServerWith } from '../serverDeps';
 import type { HomeSnapshot } from '../state';
 
 const noPush: HomeDeps['push'] = {
@@ -36,14 +36,14 @@ export interface HomeUnderTest {
 /** A started Home for `address`, once its message identity, stored message, stream and document are in. */
 export async function startHome(
   address: string,
-  options: { delivery?: Partial<DeliveryServer> } = {},
+  options: { delivery?: Partial<DeliveryServer>; now?: () => number; requestTimeoutMs?: number } = {},
 ): Promise<HomeUnderTest> {
   await kv.setItem(ADDRESS_KEY, address);
   // Loaded: the identity has been asked and, with one, the stored message read; the store
   // takes the answer on the same turn, so a timer of 0 ms comes after it.
   let loaded = false;
   const markLoaded = () => setTimeout(() => (loaded = true), 0);
-  const delivery: DeliveryServer = { ...deliveryServer, ...options.delivery };
+  const delivery: DeliveryServer = { ...deliveryServerWith(options.requestTimeoutMs), ...options.delivery };
   const watched: DeliveryServer = {
     ...delivery,
     async nativeMessageIdentity(base) {
@@ -66,7 +66,8 @@ export async function startHome(
     delivery: watched,
     push: noPush,
     defaultServerAddress: null,
-    now: () => Date.now(),
+    now: options.now ?? (() => Date.now()),
+    ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
   };
   const store = createHomeStore(deps, { onSessionChanged: () => undefined });
   const notices: string[] = [];
