@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, theme, type as typeScale } from '../look/theme';
+import { accessibilityMarks } from '../platform/accessibility';
 import type { ChoiceRow as ChoiceRowFacts } from './home/planChanges';
 
 interface Props {
@@ -16,9 +17,7 @@ export function ChoiceRow({ row, onChoose }: Props) {
         <Pressable
           key={button.optionId}
           accessibilityRole="button"
-          accessibilityState={{ selected: button.selected, disabled: button.disabled }}
-          // The web reads the selected option from the attribute; phones from the state above.
-          aria-selected={button.selected}
+          {...accessibilityMarks.state({ selected: button.selected, disabled: button.disabled })}
           disabled={button.disabled}
           onPress={() => onChoose(row.stretchId, button.optionId)}
           style={[styles.button, button.filled && styles.filled, button.disabled && styles.dimmed]}

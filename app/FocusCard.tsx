@@ -1,23 +1,29 @@
 // The card layer over the map: a dimmed layer that closes the card when tapped, and the card
 // in a modal frame in its middle. The bottom strip stays clear so the composer can be reached.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { theme } from '../look/theme';
+import { focusMover } from '../platform/focus';
 
 export const CLOSE_DETAILS = 'Close details';
 const CLEAR_BOTTOM = 70;
 
 interface Props {
+  /** What the card is about: its name for assistive technology. */
+  title: string;
   children: ReactNode;
   onClose(): void;
 }
 
-export function FocusCard({ children, onClose }: Props) {
+export function FocusCard({ title, children, onClose }: Props) {
+  const frame = useRef<View>(null);
+  // Each card that opens takes the focus, so the reader starts where the card does.
+  useEffect(() => focusMover.moveTo(frame.current), [title]);
   return (
     <View style={styles.layer} testID="focus-layer">
       <Pressable accessibilityRole="button" accessibilityLabel={CLOSE_DETAILS} onPress={onClose} style={StyleSheet.absoluteFill} />
-      <View style={styles.frame} accessibilityViewIsModal aria-modal>
+      <View ref={frame} style={styles.frame} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal {...focusMover.targetProps}>
         <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>

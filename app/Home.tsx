@@ -20,6 +20,7 @@ import { Head } from '../presence/Head';
 import { HeadPopover } from '../presence/HeadPopover';
 import { Mast } from '../presence/Mast';
 import { Strip } from '../presence/Strip';
+import { accessibilityMarks } from '../platform/accessibility';
 import { calendarFreshnessOf, dayPlanOf, dayStartOf } from '../server/homeStateFields';
 import { SettingsSheet } from '../settings/SettingsSheet';
 import { ChoiceRow } from './ChoiceRow';
@@ -29,7 +30,7 @@ import { createHomeStore, type HomeStore } from './home/createHomeStore';
 import { dayPlanSheetOf } from './home/dayPlan';
 import type { HomeDeps } from './home/deps';
 import { composerInFlight, recoveryDialogMessage, recoveryShown } from './home/delivery';
-import { focusedRecord, laneCardFacts, stationCardFacts, type FocusedRecord } from './home/focus';
+import { focusedRecord, focusedTitle, laneCardFacts, stationCardFacts, type FocusedRecord } from './home/focus';
 import { headInputsOf } from './home/head';
 import { conversationRowsOf, lastAgentMessage, lastAgentRow, lastUserRow, pendingText, thinking } from './home/liveEvents';
 import { documentMetroOf, foldHeaderOf, shownMetroOf, shownPanelOf } from './home/navigation';
@@ -97,7 +98,9 @@ export function Home({ onSessionChanged, deps }: Props) {
 
   return (
     <View style={styles.frame}>
+      {/* The whole screen is its main region; sheets and dialogs open over it. */}
       <KeyboardAvoidingView
+        role="main"
         style={styles.content}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         keyboardVerticalOffset={FRAME_TOP_INSET}
@@ -154,7 +157,7 @@ export function Home({ onSessionChanged, deps }: Props) {
               onDiscuss={(task) => store.discussTask(task.handle)}
               overlay={
                 focused && metro ? (
-                  <FocusCard onClose={store.closeFocus}>
+                  <FocusCard title={focusedTitle(focused)} onClose={store.closeFocus}>
                     {region('card', () => <FocusedCard record={focused} shown={metro} hasServerAddress={serverAddress !== null} store={store} />)}
                   </FocusCard>
                 ) : null
@@ -174,7 +177,12 @@ export function Home({ onSessionChanged, deps }: Props) {
               onOpenLedger={store.openConversation}
               onOpenHistory={store.openPast}
             >
-              <Pressable accessibilityRole="button" accessibilityLabel="Zarvo activity" onPress={store.togglePopover}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Zarvo activity"
+                {...accessibilityMarks.state({ expanded: state.popoverOpen })}
+                onPress={store.togglePopover}
+              >
                 <Head state={head().state} scale={compact ? 48 : 84} emotion={head().emotion} />
               </Pressable>
             </Strip>

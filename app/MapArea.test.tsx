@@ -45,7 +45,7 @@ describe('the card layer', () => {
         metro={shownMetroOf(document)}
         metroScrollOffset={0}
         {...handlers()}
-        overlay={<FocusCard onClose={onClose}>{null}</FocusCard>}
+        overlay={<FocusCard title="Dentist" onClose={onClose}>{null}</FocusCard>}
       />,
     );
     // The modal frame hides the layer from screen readers (the card has its own close); touch still reaches it.

@@ -10,7 +10,7 @@ describe('RecoveryControl', () => {
     const onRemove = jest.fn();
     const onCheck = jest.fn();
     render(<RecoveryControl message={'Book the dentist\n\nYour message is saved.'} onRemove={onRemove} onCheck={onCheck} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Review saved message delivery' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Message saved · Review delivery' }));
 
     const [title, message, buttons] = alert.mock.calls[0] ?? [];
     expect([title, message]).toEqual(['Delivery not confirmed', 'Book the dentist\n\nYour message is saved.']);

@@ -1,11 +1,13 @@
 // "Message saved · Review delivery": shown while a saved message's delivery is unconfirmed.
 // It opens the phone's dialog, or on the web a dialog of our own with the same choices.
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalLayer } from '../look/ModalLayer';
 import { fonts, theme } from '../look/theme';
 import { systemDialog } from '../platform/dialog';
 import type { DialogButton } from '../platform/dialogContract';
+import { focusMover } from '../platform/focus';
 import { RECOVERY_CONTROL, RECOVERY_DIALOG } from './home/delivery';
 
 interface Props {
@@ -17,6 +19,7 @@ interface Props {
 
 export function RecoveryControl({ message, onRemove, onCheck }: Props) {
   const [ownDialogOpen, setOwnDialogOpen] = useState(false);
+  const title = useRef<Text>(null);
   const buttons: DialogButton[] = [
     { text: RECOVERY_DIALOG.keep, style: 'cancel' },
     { text: RECOVERY_DIALOG.remove, style: 'destructive', onPress: onRemove },
@@ -28,14 +31,16 @@ export function RecoveryControl({ message, onRemove, onCheck }: Props) {
   };
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel={RECOVERY_CONTROL.accessibilityLabel} onPress={open} style={styles.control}>
+      <Pressable accessibilityRole="button" onPress={open} style={styles.control}>
         <Text style={styles.controlText}>{RECOVERY_CONTROL.text}</Text>
       </Pressable>
       {ownDialogOpen ? (
-        <Modal transparent animationType="fade" onRequestClose={() => setOwnDialogOpen(false)}>
+        <ModalLayer visible title={RECOVERY_DIALOG.title} titleRef={title} onClose={() => setOwnDialogOpen(false)}>
           <View style={styles.backdrop}>
-            <View style={styles.dialog} accessibilityViewIsModal aria-modal accessibilityRole="alert">
-              <Text style={styles.title}>{RECOVERY_DIALOG.title}</Text>
+            <View style={styles.dialog} accessibilityViewIsModal>
+              <Text ref={title} style={styles.title} accessibilityRole="header" {...focusMover.targetProps}>
+                {RECOVERY_DIALOG.title}
+              </Text>
               <Text style={styles.message}>{message}</Text>
               <View style={styles.buttons}>
                 {buttons.map((button) => (
@@ -54,7 +59,7 @@ export function RecoveryControl({ message, onRemove, onCheck }: Props) {
               </View>
             </View>
           </View>
-        </Modal>
+        </ModalLayer>
       ) : null}
     </>
   );
@@ -64,7 +69,8 @@ const styles = StyleSheet.create({
   control: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   controlText: { color: theme.gold, fontFamily: fonts.mono, fontSize: 12 },
   backdrop: { flex: 1, backgroundColor: 'rgba(8,12,17,0.72)', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: theme.surfaceRaised, borderRadius: 12, padding: 20, gap: 12 },
+  // The sheets' surface: on the raised one the rose of the destructive choice is too faint to read.
+  dialog: { backgroundColor: theme.surface, borderRadius: 12, padding: 20, gap: 12 },
   title: { color: theme.text, fontFamily: fonts.headingBold, fontSize: 18 },
   message: { color: theme.ink2, fontSize: 14 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },

@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, theme } from '../look/theme';
+import { accessibilityMarks } from '../platform/accessibility';
 import { SUBJECT_ROW, type SubjectRow as SubjectRowFacts } from './home/subjects';
 
 interface Props {
@@ -14,7 +15,7 @@ interface Props {
 export function SubjectRow({ row, onClear, onFindSlot }: Props) {
   return (
     <View style={styles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel={SUBJECT_ROW.clearLabel} onPress={onClear} style={styles.clear}>
+      <Pressable accessibilityRole="button" accessibilityLabel={row.clearLabel} onPress={onClear} style={styles.clear}>
         <Text style={styles.clearText} numberOfLines={1}>
           {row.clearText}
         </Text>
@@ -22,7 +23,7 @@ export function SubjectRow({ row, onClear, onFindSlot }: Props) {
       {row.findSlot ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: row.findSlot.disabled }}
+          {...accessibilityMarks.state({ disabled: row.findSlot.disabled })}
           disabled={row.findSlot.disabled}
           onPress={onFindSlot}
           style={[styles.findSlot, row.findSlot.disabled && styles.dimmed]}

@@ -47,3 +47,37 @@ export async function expectNoSeriousAxeFindings(page: Page, screen: string): Pr
   const lines = serious.map((finding) => `  ${finding.impact} ${finding.id} (${finding.help}): ${finding.targets.slice(0, 5).join(', ')}`);
   throw new Error(`axe-core on ${screen}:\n${lines.join('\n')}`);
 }
+
+export interface ScreenAudit {
+  screen: string;
+  counts: Record<string, number>;
+  findings: AxeFinding[];
+}
+
+/**
+ * Audits screen after screen of one walk through the app: each screen's counts are printed as
+ * it is checked, and `expectNoSerious` then fails once, naming every serious finding of the walk.
+ */
+export function axeWalk(report: (line: string) => void = console.log) {
+  const audits: ScreenAudit[] = [];
+  return {
+    audits,
+    async check(page: Page, screen: string): Promise<ScreenAudit> {
+      const findings = await axeFindings(page);
+      const audit = { screen, counts: countByImpact(findings), findings };
+      audits.push(audit);
+      const { critical, serious, moderate, minor } = audit.counts;
+      const ids = findings.map((finding) => `${finding.id}×${finding.targets.length}`).join(' ');
+      report(`    axe ${screen}: critical ${critical}, serious ${serious}, moderate ${moderate}, minor ${minor}${ids ? ` (${ids})` : ''}`);
+      return audit;
+    },
+    expectNoSerious(): void {
+      const lines = audits.flatMap(({ screen, findings }) =>
+        findings
+          .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
+          .map((finding) => `  ${screen}: ${finding.impact} ${finding.id} (${finding.help}): ${finding.targets.slice(0, 5).join(', ')}`),
+      );
+      if (lines.length > 0) throw new Error(`axe-core found serious violations:\n${lines.join('\n')}`);
+    },
+  };
+}

@@ -48,7 +48,7 @@ e2eTest('a message the server did not take stays saved and is delivered by Check
   await send(page, 'Book the dentist');
   await page.getByText('Message not sent. Your draft is kept; tap Send to retry.').waitFor({ timeout: WAIT });
   assert.equal(await page.getByLabel('Message to Zarvo').inputValue(), 'Book the dentist');
-  const recovery = page.getByRole('button', { name: 'Review saved message delivery' });
+  const recovery = page.getByRole('button', { name: 'Message saved · Review delivery' });
   await recovery.waitFor({ timeout: WAIT });
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('zarvo.private-message-outbox.v1:')));
   assert.equal(stored.length, 1, 'the message is kept on the device');

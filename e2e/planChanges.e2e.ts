@@ -11,7 +11,7 @@ e2eTest('choosing another option of the open decision commits it on the server',
   await signInOnFirstStart(page, appUrl, server.devUser);
   const choices = page.getByRole('button', { name: /^[A-D] · / });
   await choices.first().waitFor({ timeout: WAIT });
-  const unselected = page.locator('[role="button"][aria-selected="false"]').filter({ hasText: /^[A-D] · / });
+  const unselected = page.locator('[role="button"][aria-pressed="false"]').filter({ hasText: /^[A-D] · / });
   const target = (await unselected.count()) > 0 ? unselected.first() : choices.nth(1);
   const label = String(await target.textContent());
   await target.click();
@@ -21,7 +21,7 @@ e2eTest('choosing another option of the open decision commits it on the server',
   for (let tries = 0; tries < 50 && (await commits()).length === 0; tries += 1) await page.waitForTimeout(100);
   assert.equal((await commits()).length, 1, 'one commit_line intent for the choice');
   // The server's new day comes back over the stream and shows the choice as taken.
-  await page.locator('[role="button"][aria-selected="true"]').filter({ hasText: label }).waitFor({ timeout: WAIT });
+  await page.locator('[role="button"][aria-pressed="true"]').filter({ hasText: label }).waitFor({ timeout: WAIT });
 });
 
 e2eTest('a block of the accepted day plan is marked done from the day plan sheet', async ({ page, server, appUrl, artifact }) => {

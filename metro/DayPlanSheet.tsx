@@ -1,11 +1,14 @@
 // The day plan in a modal sheet: what the day must make room for, what is fixed, the blocks
 // proposed, what found no room and the choices asked of the user. It sends nothing itself;
 // every action goes to Home, which reloads the plan the sheet then shows.
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ModalLayer } from '../look/ModalLayer';
 import { bottomSheetFrame } from '../look/sheet';
 import { fonts, space, theme, type } from '../look/theme';
+import { accessibilityMarks } from '../platform/accessibility';
+import { focusMover } from '../platform/focus';
 import { DAY_PLAN_TEXT, dayPlanView, type DayPlan, type DayPlanAction, type TextRow } from './dayPlan';
 
 export interface DayPlanSheetProps {
@@ -23,8 +26,9 @@ export interface DayPlanSheetProps {
 export function DayPlanSheet({ visible, plan, busy = false, actionsEnabled = true, onAccept, onAction, onClose }: DayPlanSheetProps) {
   const view = dayPlanView(plan, { busy, actionsEnabled });
   const { body } = view;
+  const title = useRef<Text>(null);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <ModalLayer visible={visible} title={DAY_PLAN_TEXT.title} titleRef={title} onClose={onClose}>
       <View style={styles.layer}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
@@ -32,10 +36,10 @@ export function DayPlanSheet({ visible, plan, busy = false, actionsEnabled = tru
           accessibilityLabel={DAY_PLAN_TEXT.dismissLabel}
           onPress={onClose}
         />
-        <View style={styles.sheet} accessibilityViewIsModal aria-modal>
+        <View style={styles.sheet} accessibilityViewIsModal>
           <View style={styles.header}>
             <View style={styles.headerText}>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text ref={title} style={styles.title} accessibilityRole="header" {...focusMover.targetProps}>
                 {DAY_PLAN_TEXT.title}
               </Text>
               <Text style={styles.subtitle}>{view.headerLine}</Text>
@@ -116,7 +120,7 @@ export function DayPlanSheet({ visible, plan, busy = false, actionsEnabled = tru
           )}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -155,7 +159,7 @@ function PlanButton({ label, disabled, outline = false, onPress }: PlanButtonPro
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      {...accessibilityMarks.state({ disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, outline ? styles.outline : styles.filled, disabled && styles.faded]}

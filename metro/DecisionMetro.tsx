@@ -7,6 +7,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { fonts, mapTheme } from '../look/theme';
+import { accessibilityMarks } from '../platform/accessibility';
 import { useMetroClock } from './clock';
 import { buildMetroDrawing } from './drawing';
 import { layout } from './layout';
@@ -152,7 +153,7 @@ export function DecisionMetro({
             ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: loadingMore, busy: loadingMore }}
+              {...accessibilityMarks.state({ disabled: loadingMore, busy: loadingMore })}
               disabled={loadingMore}
               onPress={onLoadMore}
               style={styles.loadButton}

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, space, theme } from '../look/theme';
+import { accessibilityMarks } from '../platform/accessibility';
 import {
   commitmentBody,
   commitmentDetail,
@@ -137,15 +138,17 @@ function NotesSection({ index, state, onToggleNote }: { index: MemoryIndex } & M
         const open = opened !== undefined;
         return (
           <View key={`${at}:${entry.id}`} style={styles.row}>
+            {/* The subline stays outside the header, so that the header's label holds all it shows. */}
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={noteHeaderLabel(entry.id, open)}
+              {...accessibilityMarks.state({ expanded: open })}
               onPress={() => onToggleNote(entry.id)}
               style={styles.noteHeader}
             >
               <Text style={styles.noteId}>{noteHeader(entry.id, open)}</Text>
-              <Text style={styles.detail}>{noteSubline(entry, state.openingId === entry.id)}</Text>
             </Pressable>
+            <Text style={styles.detail}>{noteSubline(entry, state.openingId === entry.id)}</Text>
             <Text selectable style={styles.body}>
               {noteBody(entry, opened)}
             </Text>

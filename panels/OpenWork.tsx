@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { fonts, mapLineColor, theme } from '../look/theme';
 import { useMetroClock } from '../metro/clock';
 import { shortDate } from '../metro/time';
+import { accessibilityMarks } from '../platform/accessibility';
 import { toLocaleUpper } from '../platform/locale';
 import type { HomeState } from '../server/homeStateTypes';
 import type { Task } from './unfinishedWork';
@@ -83,7 +84,7 @@ export function OpenWork({ state, savedView, onViewChange, onDiscuss }: OpenWork
             <Pressable
               key={name}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...accessibilityMarks.state({ selected })}
               onPress={() => setFilter(name)}
               style={[styles.filter, { borderColor: color }]}
             >

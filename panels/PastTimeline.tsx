@@ -7,6 +7,7 @@ import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { fonts, radius, theme } from '../look/theme';
 import { useMetroClock } from '../metro/clock';
+import { accessibilityMarks } from '../platform/accessibility';
 import { parseTime } from '../metro/records';
 import { fetchPast } from '../server/api';
 import { createPastController } from './pastController';
@@ -108,7 +109,7 @@ export function PastTimeline({ past, baseUrl, now, onReturnNow, fetchPage = fetc
         {showsButton ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: paging.loading, busy: paging.loading }}
+            {...accessibilityMarks.state({ disabled: paging.loading, busy: paging.loading })}
             disabled={paging.loading}
             onPress={controller.loadOlder}
             style={styles.olderButton}

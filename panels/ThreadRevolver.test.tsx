@@ -120,7 +120,7 @@ describe('ThreadRevolver', () => {
     fireEvent.press(screen.getByRole('button', { name: "Previous thread: Fix the bike's gears" }));
     settle(300);
     expect(screen.getByText('Parts on order')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: "Discuss Fix the bike's gears" }));
+    fireEvent.press(screen.getByRole('button', { name: /^Discuss Fix the bike's gears, / }));
     expect(onDiscuss).toHaveBeenCalledWith(expect.objectContaining(BIKE));
   });
 

@@ -6,6 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutCha
 
 import { fonts, theme } from '../look/theme';
 import { useMetroClock } from '../metro/clock';
+import { accessibilityMarks } from '../platform/accessibility';
 import type { HomeState } from '../server/homeStateTypes';
 import {
   DEFAULT_REVOLVER_WIDTH,
@@ -127,9 +128,7 @@ const Plane = memo(function Plane({ distance, drag, width, children }: PlaneProp
     <Animated.View
       style={[StyleSheet.absoluteFill, style]}
       pointerEvents={inFront ? 'auto' : 'none'}
-      accessibilityElementsHidden={!inFront}
-      importantForAccessibility={inFront ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!inFront}
+      {...accessibilityMarks.hidden(!inFront)}
     >
       {children}
     </Animated.View>
@@ -184,10 +183,11 @@ const ThreadPlane = memo(function ThreadPlane({ entry, front, onDiscuss }: Threa
         <View style={{ opacity: front ? 1 : 0 }}>
           <Text style={styles.heading}>{face.heading}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel={face.discussLabel} onPress={() => onDiscuss(entry.task)} style={styles.card}>
-            <Text style={styles.taskText}>{face.text}</Text>
-            <Text style={styles.detail}>{face.reason}</Text>
-            {face.due === null ? null : <Text style={styles.detail}>{face.due}</Text>}
-            {face.review === null ? null : <Text style={styles.detail}>{face.review}</Text>}
+            {/* Each line ends in a blank: read as one text, the lines keep their words apart. */}
+            <Text style={styles.taskText}>{`${face.text} `}</Text>
+            <Text style={styles.detail}>{`${face.reason} `}</Text>
+            {face.due === null ? null : <Text style={styles.detail}>{`${face.due} `}</Text>}
+            {face.review === null ? null : <Text style={styles.detail}>{`${face.review} `}</Text>}
             <Text style={styles.link}>{REVOLVER_TEXT.discussLink}</Text>
           </Pressable>
           <Text style={styles.nextStep}>{REVOLVER_TEXT.nextStep}</Text>

@@ -83,7 +83,7 @@ describe('a thread face', () => {
   it('reads the quest reason, else one by group, and the owner only when named', () => {
     expect([agent?.heading, insurer?.heading, bike?.heading, venue?.heading]).toEqual(['DELEGATED · Zarvo', 'WAITING', 'WAITING', 'DELEGATED · Mara']);
     expect([agent?.reason, insurer?.reason, bike?.reason, venue?.reason]).toEqual(['With its owner', 'Waiting for an update', 'Parts on order', 'With its owner']);
-    expect(bike?.discussLabel).toBe('Discuss Fix the bike');
+    expect(bike?.discussLabel).toMatch(/^Discuss Fix the bike, .*, Discuss with Zarvo$/);
   });
 
   it('draws in its quest line, in line O without a quest or for an unknown letter', () => {

@@ -20,6 +20,7 @@ export const REVOLVER_TEXT = {
   due: 'Due ',
   review: 'Review ',
   discussLink: 'Discuss with Zarvo ↗',
+  discussLinkWords: 'Discuss with Zarvo',
   nextStep: 'Next step awaits an update',
 } as const;
 
@@ -226,13 +227,17 @@ export function threadFace(entry: WorkEntry): ThreadFace {
   const owner = filled(task.owner_label);
   const due = dateAndTime(task.due_at);
   const review = dateAndTime(task.review_at);
+  const reason = filled(quest?.held?.reason) ?? (group === 'Delegated' ? REVOLVER_TEXT.withOwner : REVOLVER_TEXT.awaitingUpdate);
+  const dueLine = due === null ? null : `${REVOLVER_TEXT.due}${due}`;
+  const reviewLine = review === null ? null : `${REVOLVER_TEXT.review}${review}`;
   return {
     text,
     color: mapLineColor(quest?.line),
     heading: owner === null ? toLocaleUpper(group) : `${toLocaleUpper(group)} · ${owner}`,
-    discussLabel: `${REVOLVER_TEXT.discuss}${text}`,
-    reason: filled(quest?.held?.reason) ?? (group === 'Delegated' ? REVOLVER_TEXT.withOwner : REVOLVER_TEXT.awaitingUpdate),
-    due: due === null ? null : `${REVOLVER_TEXT.due}${due}`,
-    review: review === null ? null : `${REVOLVER_TEXT.review}${review}`,
+    // The block's own lines follow its name, so that what is read out holds what is shown.
+    discussLabel: [`${REVOLVER_TEXT.discuss}${text}`, reason, dueLine, reviewLine, REVOLVER_TEXT.discussLinkWords].filter((line) => line !== null).join(', '),
+    reason,
+    due: dueLine,
+    review: reviewLine,
   };
 }

@@ -1,6 +1,8 @@
 // What the app needs from the device or browser. Each platform file is checked against
 // these with `satisfies`, so the targets cannot drift apart.
 
+import type { ViewProps } from 'react-native';
+
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -31,4 +33,26 @@ export interface RandomSource {
   /** Secure random bytes; may give fewer than asked when the source is broken. */
   randomBytes(count: number): Uint8Array;
   randomUUID(): string;
+}
+
+export interface ControlState {
+  selected?: boolean;
+  disabled?: boolean;
+  expanded?: boolean;
+  busy?: boolean;
+}
+
+/** The props that tell assistive technology what the platform's own words cannot. */
+export interface AccessibilityMarks {
+  /** A control's state, in the form the platform's screen readers read it. */
+  state(state: ControlState): ViewProps;
+  /** A part of the screen that is drawn but out of reach: hidden from screen readers and out of the focus order. */
+  hidden(hidden: boolean): ViewProps;
+}
+
+/** Moving the focus of the keyboard and the screen reader onto a view that has just appeared. */
+export interface FocusMover {
+  /** Props for a view that is not a control but may take the focus (a dialog's title). */
+  targetProps: ViewProps;
+  moveTo(view: unknown): void;
 }

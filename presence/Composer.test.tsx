@@ -36,7 +36,7 @@ describe('Composer', () => {
     await act(async () => fireEvent.press(button()));
     expect(field().props.value).toBe('  Move lunch  ');
     expect(screen.getByText(SEND_FAILED)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Retry sending message' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /retry sending message$/ })).toBeTruthy();
 
     fireEvent.changeText(field(), '  Move lunch!  ');
     expect(screen.queryByText(SEND_FAILED)).toBeNull();

@@ -5,10 +5,13 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { chrome } from '../look/chrome';
 import { fonts, theme, type } from '../look/theme';
+import { accessibilityMarks } from '../platform/accessibility';
 import type { MessageSubject } from '../server/api';
 
 export const COMPOSER_PLACEHOLDER = 'Tell me what matters…';
 export const SEND_FAILED = 'Message not sent. Your draft is kept; tap Send to retry.';
+/** The word the button shows comes first, so that voice control finds it by what it reads. */
+export const RETRY_LABEL = 'Send · retry sending message';
 
 export interface ComposerHandle {
   focus(): void;
@@ -71,8 +74,8 @@ export function Composer({ onSend, subject, inFlight, onListeningChange, ref }: 
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={failed ? 'Retry sending message' : 'Send message'}
-          accessibilityState={{ disabled: inFlight || !nonEmpty }}
+          accessibilityLabel={failed ? RETRY_LABEL : 'Send message'}
+          {...accessibilityMarks.state({ disabled: inFlight || !nonEmpty })}
           disabled={inFlight || !nonEmpty}
           onPress={() => void send()}
           style={[styles.send, nonEmpty && styles.sendFilled, inFlight && styles.dimmed]}

@@ -9,6 +9,8 @@ import { headPopoverLines } from './headPopover';
 import type { InFlightCall } from './headState';
 
 export const POPOVER_TICK_MS = 1000;
+/** Named after the head's button that opens it. */
+export const POPOVER_TITLE = 'Zarvo activity';
 const CLOSE_SLOP = 12;
 
 export interface HeadPopoverProps {
@@ -31,7 +33,7 @@ export function HeadPopover({ inFlight, lastSpokeAt, spend, paidPaused, onClose 
 
   const lines = headPopoverLines({ now, inFlight, lastSpokeAt, spend, paidPaused });
   return (
-    <View style={styles.card}>
+    <View style={styles.card} role="dialog" aria-label={POPOVER_TITLE}>
       <View style={styles.headerRow}>
         <Text style={styles.header}>{lines.header}</Text>
         <Pressable

@@ -29,7 +29,7 @@ export function Mast(props: MastProps) {
   return (
     <View style={styles.mast}>
       <View style={styles.left}>
-        <View style={styles.brand} accessible accessibilityLabel="ZARVO">
+        <View style={styles.brand} accessible accessibilityLabel="ZARVO" accessibilityRole="header" aria-level={1}>
           <Text style={styles.brandText}>ZARVO</Text>
           <Text
             style={[styles.brandText, styles.cursor, { opacity: cursorVisible ? 1 : 0 }]}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chrome } from '../look/chrome';
 import { fonts, space, theme, type } from '../look/theme';
+import { accessibilityMarks } from '../platform/accessibility';
 import { appState } from '../platform/appState';
 import { systemBrowser } from '../platform/browser';
 import type { SystemBrowser } from '../platform/browserContract';
@@ -118,8 +119,7 @@ function ActionButton({ label, accessibilityLabel, onPress, muted, dimmed = fals
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
+      {...accessibilityMarks.state({ disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, muted ? styles.buttonMuted : styles.buttonPrimary, dimmed && styles.dimmed]}

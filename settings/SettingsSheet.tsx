@@ -1,18 +1,22 @@
 // The settings sheet: the Zarvo account on an HTTPS gateway, the Google connections of the
 // saved server, the server address and the notification buttons. Whatever changes the
 // server or the account goes to Home through `onSave`, after which Home starts over.
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { chrome } from '../look/chrome';
+import { ModalLayer } from '../look/ModalLayer';
 import { bottomSheetFrame } from '../look/sheet';
 import { fonts, space, theme, type } from '../look/theme';
+import { accessibilityMarks } from '../platform/accessibility';
+import { focusMover } from '../platform/focus';
 import { signIn, signOut } from '../server/session';
 import { accountAddress } from './accountAddress';
 import { GoogleSection } from './GoogleSection';
 import { useAccountStatus } from './useAccountStatus';
 
 export const CONNECTION_FAILED = 'Connection failed. Please retry.';
+export const SETTINGS_TITLE = 'Settings';
 
 export interface SettingsSheetProps {
   visible: boolean;
@@ -29,6 +33,7 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  const title = useRef<Text>(null);
   const account = accountAddress(addressText);
   const { status, anotherAccount, useAnotherAccount, settle } = useAccountStatus(visible, account);
 
@@ -53,7 +58,7 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
   const showSignedIn = status === 'signed-in' && !anotherAccount;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <ModalLayer visible={visible} title={SETTINGS_TITLE} titleRef={title} onClose={onClose}>
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -61,12 +66,12 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
           accessibilityLabel="Dismiss settings"
           onPress={onClose}
         />
-        <View style={styles.sheet}>
+        <View style={styles.sheet} accessibilityViewIsModal>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             <View style={styles.header}>
               <View>
-                <Text style={styles.title} accessibilityRole="header">
-                  Settings
+                <Text ref={title} style={styles.title} accessibilityRole="header" {...focusMover.targetProps}>
+                  {SETTINGS_TITLE}
                 </Text>
                 <Text style={styles.subtitle}>ACCOUNTS / CONNECTION / ALERTS</Text>
               </View>
@@ -137,8 +142,7 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
               autoCapitalize="none"
               autoCorrect={false}
               editable={!busy}
-              aria-disabled={busy}
-              accessibilityState={{ disabled: busy }}
+              {...accessibilityMarks.state({ disabled: busy })}
             />
             <View style={styles.row}>
               <SheetButton label={chrome.SAVE} onPress={() => onSave(addressText.trim())} />
@@ -149,7 +153,7 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
@@ -166,7 +170,7 @@ function SheetButton({ label, accessibilityLabel, onPress, disabled = false, mut
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      {...accessibilityMarks.state({ disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, muted ? styles.buttonMuted : styles.buttonPrimary, disabled && styles.dimmed]}

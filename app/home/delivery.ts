@@ -109,7 +109,8 @@ export function composerInFlight(state: HomeSnapshot): boolean {
   return state.turnInFlight || state.outboxCopy?.status === 'pending';
 }
 
-export const RECOVERY_CONTROL = { text: 'Message saved · Review delivery', accessibilityLabel: 'Review saved message delivery' };
+// Read out as it is shown: a label in other words would not be found by voice control.
+export const RECOVERY_CONTROL = { text: 'Message saved · Review delivery' };
 export const RECOVERY_DIALOG = {
   title: 'Delivery not confirmed',
   explanation: 'Your message is saved. Retry uses the same message key; removing this copy does not cancel server work.',

@@ -1,6 +1,6 @@
 // The record a focus target points at, looked up where Home's cards read it: stations in
 // the shown metro, lanes in the forks of the document's own metro.
-import { decisionForks } from '../../metro/forks';
+import { decisionForks, laneLabel } from '../../metro/forks';
 import type { Fork, Lane, Metro, Station } from '../../metro/records';
 import type { FocusTarget } from './state';
 
@@ -53,4 +53,9 @@ export function laneCardFacts(fork: Fork, lane: Lane) {
     slackRange: lane.slack,
     why: lane.why,
   };
+}
+
+/** The name of the card for assistive technology: the station's title, or the lane as the map labels it. */
+export function focusedTitle(record: FocusedRecord): string {
+  return record.kind === 'station' ? record.station.title : laneLabel(record.lane, record.fork.lanes.indexOf(record.lane));
 }

@@ -49,7 +49,8 @@ describe('the subject row', () => {
     ['a task that is not open offers no slot search', { selectedSubject: quest('bike') }, 'Fix the bike · clear ×', null],
     ['a task that is gone', { selectedSubject: quest('q-unknown') }, 'Task selected · clear ×', null],
   ] as [string, Partial<HomeSnapshot>, string, { disabled: boolean } | null][])('with %s', (_case, change, clearText, findSlot) => {
-    expect(subjectRowOf({ ...base, ...change })).toEqual({ clearText, findSlot });
+    // Its spoken name keeps the words it shows.
+    expect(subjectRowOf({ ...base, ...change })).toEqual({ clearText, clearLabel: clearText.replace(' · clear ×', ' · clear selected subject'), findSlot });
   });
 
   it('is not shown without a card or a selected task', () => {

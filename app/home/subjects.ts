@@ -7,11 +7,11 @@ import { documentMetroOf, shownMetroOf } from './navigation';
 import type { HomeSnapshot } from './state';
 
 export const SUBJECT_ROW = {
-  clearLabel: 'Clear selected subject',
   discussing: 'Discussing ',
   route: 'this route',
   taskSelected: 'Task selected',
   clearMark: ' · clear ×',
+  clearWords: ' · clear selected subject',
   findSlot: 'Find a slot ↗',
 };
 
@@ -39,6 +39,8 @@ export function selectedTask(state: HomeSnapshot): Task | null {
 export interface SubjectRow {
   /** The text of the clear button. */
   clearText: string;
+  /** Its spoken name: the words it shows, then what it does. */
+  clearLabel: string;
   /** The "Find a slot ↗" button, when the task is the user's own and open. */
   findSlot: { disabled: boolean } | null;
 }
@@ -57,7 +59,7 @@ export function subjectRowOf(state: HomeSnapshot): SubjectRow | null {
     label = task && typeof task.text === 'string' ? task.text : SUBJECT_ROW.taskSelected;
   }
   const ownOpenTask = task !== null && task.status === 'open' && task.ownership !== 'delegated' && task.ownership !== 'agent';
-  return { clearText: label + SUBJECT_ROW.clearMark, findSlot: ownOpenTask ? { disabled: state.turnInFlight } : null };
+  return { clearText: label + SUBJECT_ROW.clearMark, clearLabel: `${label}${SUBJECT_ROW.clearWords}`, findSlot: ownOpenTask ? { disabled: state.turnInFlight } : null };
 }
 
 export function createSubjects(context: HomeContext, sendMessage: (text: string, subject: MessageSubject | null) => Promise<void>) {

@@ -1,0 +1,158 @@
+// Every screen a user reaches, checked with axe-core: the home screen with its metro and each
+// plane of the revolver, the cards and the popover, the panels, the sheets, the delivery dialog
+// and the two message lines.
+import { writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+import { signInOnFirstStart, signInThroughSheet, SIGN_IN_TIMEOUT } from './account';
+import { axeWalk } from './axe';
+import { e2eTest } from './harness';
+
+const WAIT = 15000;
+const STATION = '[aria-label^="Inspect "]';
+
+/** The card layer of the first place on the map whose card matches, left open. */
+async function openCard(page: Page, isWanted: (eyebrow: string) => boolean): Promise<boolean> {
+  const places = page.locator(STATION);
+  const count = await places.count();
+  for (let index = 0; index < count; index += 1) {
+    await places.nth(index).click();
+    const layer = page.getByTestId('focus-layer');
+    await layer.waitFor({ timeout: WAIT });
+    if (isWanted(String(await layer.textContent()))) return true;
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await layer.waitFor({ state: 'detached', timeout: WAIT });
+  }
+  return false;
+}
+
+async function closeCard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByTestId('focus-layer').waitFor({ state: 'detached', timeout: WAIT });
+}
+
+/** Lets fades and turns finish, so that axe sees the screen as the user does. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+/** The keyboard focus went into the dialog that just opened, onto its title or the dialog itself. */
+async function expectFocusIn(page: Page, dialog: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => document.activeElement?.closest(`[role="dialog"][aria-label="${name}"]`) !== null,
+    dialog,
+    { timeout: WAIT },
+  );
+}
+
+e2eTest('the home screen, each plane of the revolver, the cards and the popover pass axe-core', async ({ page, server, appUrl, artifact }) => {
+  const walk = axeWalk();
+  await signInOnFirstStart(page, appUrl, server.devUser);
+  await page.locator(STATION).first().waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await settle(page);
+  await walk.check(page, 'home with the metro');
+
+  await page.getByRole('button', { name: 'Zarvo activity' }).click();
+  await page.getByText(/NOTHING IN FLIGHT|THINKING · SINCE|last spoke/).first().waitFor({ timeout: WAIT });
+  await walk.check(page, 'head popover');
+  await page.getByRole('button', { name: 'Zarvo activity' }).click();
+
+  if (!(await openCard(page, (text) => text.includes('STATION')))) throw new Error('no station card on the sample day');
+  await settle(page);
+  await expectFocusIn(page, String(await page.getByRole('dialog').getByRole('heading').first().textContent()));
+  await walk.check(page, 'station card');
+  await closeCard(page);
+  if (!(await openCard(page, (text) => text.includes("ZARVO'S PICK") || text.includes('NOT CHOSEN')))) throw new Error('no lane on the sample day');
+  await settle(page);
+  await walk.check(page, 'lane card');
+  await closeCard(page);
+
+  const counter = page.getByText(/ \d+\/\d+$/).first();
+  const planes = Number(/\/(\d+)$/.exec(String(await counter.textContent()))?.[1] ?? 1);
+  for (let plane = 2; plane <= planes; plane += 1) {
+    await page.getByRole('button', { name: /^Next thread: / }).click();
+    await page.getByText(new RegExp(` ${plane}/${planes}$`)).first().waitFor({ timeout: WAIT });
+    await settle(page);
+    await walk.check(page, `thread plane ${plane}/${planes}`);
+  }
+  writeFileSync(artifact('axe.json'), JSON.stringify(walk.audits, null, 2));
+  walk.expectNoSerious();
+});
+
+e2eTest('the conversation, past timeline, open work and memory panels pass axe-core', async ({ page, server, appUrl, artifact }) => {
+  const walk = axeWalk();
+  await signInOnFirstStart(page, appUrl, server.devUser);
+  await page.locator(STATION).first().waitFor({ timeout: SIGN_IN_TIMEOUT });
+
+  await page.getByRole('button', { name: 'Open conversation' }).click();
+  await page.getByRole('heading', { name: 'Conversation' }).waitFor({ timeout: WAIT });
+  await settle(page);
+  await walk.check(page, 'conversation');
+  await page.getByRole('button', { name: 'Return to now' }).click();
+
+  await page.getByRole('button', { name: 'Past timeline' }).click();
+  await page.getByRole('heading', { name: 'Past timeline' }).waitFor({ timeout: WAIT });
+  await page.getByText(/Load older tracks|Beginning of recorded tracks/).first().waitFor({ timeout: WAIT });
+  await walk.check(page, 'past timeline');
+  await page.getByRole('button', { name: 'Return to now' }).click();
+
+  await page.getByRole('button', { name: /^Open work, \d+ items$/ }).click();
+  await page.getByRole('heading', { name: 'Open work' }).waitFor({ timeout: WAIT });
+  await walk.check(page, 'open work');
+
+  await page.getByRole('button', { name: 'Open memory' }).click();
+  const note = page.getByRole('button', { name: /^Open saved note / }).first();
+  await note.waitFor({ timeout: WAIT });
+  await note.click();
+  await page.getByRole('button', { name: /^Close saved note / }).first().waitFor({ timeout: WAIT });
+  await page.getByText('OPENING SAVED NOTE…').waitFor({ state: 'detached', timeout: WAIT });
+  await walk.check(page, 'memory with a note open');
+  writeFileSync(artifact('axe.json'), JSON.stringify(walk.audits, null, 2));
+  walk.expectNoSerious();
+});
+
+e2eTest('the sheets, the delivery dialog and the message lines pass axe-core', async ({ page, server, appUrl, artifact }) => {
+  const walk = axeWalk();
+  await page.goto(appUrl);
+  await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await settle(page);
+  await expectFocusIn(page, 'Settings');
+  await walk.check(page, 'settings sheet, signed out');
+  await signInThroughSheet(page, server.devUser.username, server.devUser.password);
+  await page.getByLabel('Zarvo username').waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
+  await page.locator(STATION).first().waitFor({ timeout: SIGN_IN_TIMEOUT });
+
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByText('Signed in to this server.').waitFor({ timeout: WAIT });
+  await page.getByRole('button', { name: /^SIGN IN WITH GOOGLE for / }).first().waitFor({ timeout: WAIT });
+  await settle(page);
+  await walk.check(page, 'settings sheet, signed in, with Google');
+  await page.getByRole('button', { name: 'Close settings' }).click();
+  await page.getByText('Signed in to this server.').waitFor({ state: 'detached', timeout: WAIT });
+
+  await page.getByRole('button', { name: /^Review day plan, / }).click();
+  await page.getByRole('button', { name: 'Close day plan' }).waitFor({ timeout: WAIT });
+  await settle(page);
+  await expectFocusIn(page, 'Day plan');
+  await walk.check(page, 'day plan sheet');
+  await page.getByRole('button', { name: 'Close day plan' }).click();
+  await page.getByRole('button', { name: 'Close day plan' }).waitFor({ state: 'detached', timeout: WAIT });
+
+  // A message the server refuses: the banner, then the saved copy's dialog; once it goes through, the notice.
+  await page.getByLabel('Zarvo · idle').or(page.getByLabel('Zarvo · speaking')).first().waitFor({ timeout: WAIT });
+  await server.control.failRoute('msg', 503);
+  await page.getByLabel('Message to Zarvo').fill('Book the dentist');
+  await page.getByRole('button', { name: 'Send message' }).click();
+  const recovery = page.getByRole('button', { name: 'Message saved · Review delivery' });
+  await recovery.waitFor({ timeout: WAIT });
+  await walk.check(page, 'error banner and delivery recovery control');
+  await recovery.click();
+  await page.getByText('Delivery not confirmed').waitFor({ timeout: WAIT });
+  await settle(page);
+  await expectFocusIn(page, 'Delivery not confirmed');
+  await walk.check(page, 'delivery recovery dialog');
+  await server.control.clearFaults();
+  await page.getByRole('button', { name: 'Check / Retry' }).click();
+  await page.getByText('Message accepted.').waitFor({ timeout: WAIT });
+  await walk.check(page, 'error banner and notice line');
+  writeFileSync(artifact('axe.json'), JSON.stringify(walk.audits, null, 2));
+  walk.expectNoSerious();
+});

@@ -1,0 +1,32 @@
+// The layer the sheets and dialogs share: it fades in over the whole screen, takes the
+// system's back action, is named for assistive technology after its title, and moves the
+// focus onto that title once it has shown.
+import type { ReactNode, RefObject } from 'react';
+import { Modal } from 'react-native';
+
+import { focusMover } from '../platform/focus';
+
+interface Props {
+  visible: boolean;
+  /** The dialog's name, as its title shows it. */
+  title: string;
+  /** The title's view, which takes the focus. */
+  titleRef: RefObject<unknown>;
+  onClose(): void;
+  children: ReactNode;
+}
+
+export function ModalLayer({ visible, title, titleRef, onClose, children }: Props) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      onShow={() => focusMover.moveTo(titleRef.current)}
+      aria-label={title}
+    >
+      {children}
+    </Modal>
+  );
+}

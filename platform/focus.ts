@@ -1,0 +1,11 @@
+// Phones move the screen reader's focus; there is no keyboard focus to move.
+import { AccessibilityInfo, type HostInstance } from 'react-native';
+
+import type { FocusMover } from './contracts';
+
+export const focusMover = {
+  targetProps: {},
+  moveTo(view) {
+    if (view) AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
+  },
+} satisfies FocusMover;
