@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { theme } from '../look/theme';
 import { focusMover } from '../platform/focus';
+import { useOverlayLayer } from '../platform/overlayLayers';
 
 export const CLOSE_DETAILS = 'Close details';
 const CLEAR_BOTTOM = 70;
@@ -20,6 +21,7 @@ export function FocusCard({ title, children, onClose }: Props) {
   const frame = useRef<View>(null);
   // Each card that opens takes the focus, so the reader starts where the card does.
   useEffect(() => focusMover.moveTo(frame.current), [title]);
+  useOverlayLayer(true, onClose);
   return (
     <View style={styles.layer} testID="focus-layer">
       <Pressable accessibilityRole="button" accessibilityLabel={CLOSE_DETAILS} onPress={onClose} style={StyleSheet.absoluteFill} />

@@ -42,8 +42,9 @@ import { undoLastChangeOf } from './home/undo';
 import { FRAME_BOTTOM_INSET, FRAME_TOP_INSET } from './insets';
 import { MapArea } from './MapArea';
 import { MessageLines } from './MessageLines';
-import { RegionBoundary, type RegionName } from './RegionBoundary';
+import { useOutsideTouch } from './outsideTouch';
 import { RecoveryControl } from './RecoveryControl';
+import { RegionBoundary, type RegionName } from './RegionBoundary';
 import { SubjectRow } from './SubjectRow';
 import { UndoLastChange } from './UndoLastChange';
 
@@ -73,6 +74,7 @@ export function Home({ onSessionChanged, deps }: Props) {
   const pastNow = useMemo(() => (pastOpen ? (metroNow ?? new Date(store.now()).toISOString()) : null), [pastOpen, metroNow, store]);
   useComposerFocus(state.composerFocusRequests, composerRef);
   usePendingJump(state.pendingJump, shownPanel === null, metroRef, store);
+  const { watchTouches, popoverRef, headRef } = useOutsideTouch(state.popoverOpen, store.closePopover);
 
   if (!state.addressRead) return <View style={styles.blank} />;
 
@@ -97,7 +99,7 @@ export function Home({ onSessionChanged, deps }: Props) {
     : {};
 
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} onStartShouldSetResponderCapture={watchTouches}>
       {/* The whole screen is its main region; sheets and dialogs open over it. */}
       <KeyboardAvoidingView
         role="main"
@@ -178,6 +180,7 @@ export function Home({ onSessionChanged, deps }: Props) {
               onOpenHistory={store.openPast}
             >
               <Pressable
+                ref={headRef}
                 accessibilityRole="button"
                 accessibilityLabel="Zarvo activity"
                 {...accessibilityMarks.state({ expanded: state.popoverOpen })}
@@ -218,7 +221,7 @@ export function Home({ onSessionChanged, deps }: Props) {
           })}
         </View>
         {state.popoverOpen ? (
-          <View style={[styles.popover, { bottom: stripHeight + composerHeight + 8 }]}>
+          <View ref={popoverRef} style={[styles.popover, { bottom: stripHeight + composerHeight + 8 }]}>
             {region('popover', () => (
               <HeadPopover
                 inFlight={state.callsInFlight}

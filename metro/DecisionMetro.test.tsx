@@ -138,8 +138,12 @@ describe('DecisionMetro', () => {
     expect(screen.queryByLabelText(BACK_TO_NOW)).toBeNull();
   });
 
-  it('opens at the offset Home gave once it knows its height', () => {
-    render(<DecisionMetro metro={sampleMetro()} onOpen={jest.fn()} initialScrollOffset={420} />);
+  it('opens at the offset Home gave once it knows its height, and leaves "↑ NOW" out while receded', () => {
+    const view = render(<DecisionMetro metro={sampleMetro()} onOpen={jest.fn()} initialScrollOffset={420} />);
+    expect(screen.getByLabelText(BACK_TO_NOW)).toBeTruthy();
+    view.rerender(<DecisionMetro metro={sampleMetro()} onOpen={jest.fn()} initialScrollOffset={420} receded />);
+    expect(screen.queryByLabelText(BACK_TO_NOW)).toBeNull();
+    view.rerender(<DecisionMetro metro={sampleMetro()} onOpen={jest.fn()} initialScrollOffset={420} />);
     expect(screen.getByLabelText(BACK_TO_NOW)).toBeTruthy();
     measure();
     act(() => jest.runOnlyPendingTimers());

@@ -173,7 +173,7 @@ export function DecisionMetro({
       />
       <NowHeader viewWidth={viewWidth} pull={controller.pull} receded={receded} />
       <BottomFade width={viewWidth} />
-      {nowShown ? (
+      {nowShown && !receded ? (
         <Pressable accessibilityRole="button" accessibilityLabel={BACK_TO_NOW} onPress={controller.backToNow} style={styles.nowButton}>
           <Text style={styles.nowText}>↑ NOW</Text>
         </Pressable>

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, space, theme } from '../look/theme';
+import { useOverlayLayer } from '../platform/overlayLayers';
 import { headPopoverLines } from './headPopover';
 import type { InFlightCall } from './headState';
 
@@ -25,6 +26,7 @@ export interface HeadPopoverProps {
 }
 
 export function HeadPopover({ inFlight, lastSpokeAt, spend, paidPaused, onClose }: HeadPopoverProps) {
+  useOverlayLayer(true, onClose);
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), POPOVER_TICK_MS);

@@ -18,7 +18,10 @@ export interface HomeConcern {
   close?(): void;
 }
 
-export function createCore(deps: HomeDeps, initial: HomeSnapshot) {
+/** A rule every change of the snapshot is held to: given the state before and after, the state kept. */
+export type SnapshotRule = (previous: HomeSnapshot, next: HomeSnapshot) => HomeSnapshot;
+
+export function createCore(deps: HomeDeps, initial: HomeSnapshot, rule: SnapshotRule = (_previous, next) => next) {
   let state = initial;
   let open = true;
   const listeners = new Set<() => void>();
@@ -28,7 +31,7 @@ export function createCore(deps: HomeDeps, initial: HomeSnapshot) {
     set(update) {
       if (!open) return;
       const patch = typeof update === 'function' ? update(state) : update;
-      state = { ...state, ...patch };
+      state = rule(state, { ...state, ...patch });
       for (const listener of [...listeners]) listener();
     },
     isOpen: () => open,

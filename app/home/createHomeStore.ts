@@ -10,7 +10,7 @@ import { createFrame } from './frame';
 import { createFuturePaging } from './futurePaging';
 import { createLedger } from './ledger';
 import { createLiveEvents } from './liveEvents';
-import { createNavigation } from './navigation';
+import { createNavigation, oneOverlayAtATime } from './navigation';
 import { createPlanChanges } from './planChanges';
 import { createRegionFailures } from './regionFailures';
 import { serverDepsOf } from './serverDeps';
@@ -23,7 +23,7 @@ export interface HomeStoreOptions {
 }
 
 export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
-  const core = createCore(deps, initialSnapshot(deps.appState.current()));
+  const core = createCore(deps, initialSnapshot(deps.appState.current()), oneOverlayAtATime);
   const { context } = core;
   const concerns: HomeConcern[] = [];
   const unsubscribers: (() => void)[] = [];

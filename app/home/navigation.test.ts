@@ -1,6 +1,6 @@
 import { createCore } from './core';
 import type { HomeDeps } from './deps';
-import { createNavigation, foldHeaderOf, shownMetroOf, shownPanelOf, type ShownPanel } from './navigation';
+import { createNavigation, foldHeaderOf, oneOverlayAtATime, shownMetroOf, shownPanelOf, type ShownPanel } from './navigation';
 import { initialSnapshot } from './state';
 
 function navigation() {
@@ -133,5 +133,42 @@ describe('what the map area shows', () => {
   it('titles the fold header by the first open panel', () => {
     expect(foldHeaderOf(panels({ memory: true, past: true }))).toEqual({ title: 'Past timeline', link: '× CLOSE', linkLabel: 'Close memory' });
     expect(foldHeaderOf(panels({ openWork: true }))?.title).toBe('Open work');
+  });
+});
+
+describe('one overlay at a time', () => {
+  function withRule() {
+    const core = createCore({} as HomeDeps, initialSnapshot('active'), oneOverlayAtATime);
+    const operations = createNavigation(core.context).operations;
+    return { core, ...operations };
+  }
+
+  it.each<[string, (home: ReturnType<typeof withRule>) => void, boolean]>([
+    ['a station card', (home) => home.openFocus('station', 'desk'), false],
+    ['a lane card', (home) => home.openFocus('lane', 's1', 'b'), false],
+    ['the conversation', (home) => home.openConversation(), false],
+    ['the past, from the strip', (home) => home.openPast(), false],
+    ['open work', (home) => home.openOpenWork(), false],
+    ['memory', (home) => home.openMemory(), false],
+    ['the settings sheet', (home) => home.core.context.set({ settingsOpen: true }), false],
+    ['the day plan sheet', (home) => home.core.context.set({ dayPlanSheetOpen: true }), false],
+    ['a scroll of the metro', (home) => home.setMetroScrollOffset(300), true],
+    ['a new document', (home) => home.core.context.set({ document: {} }), true],
+  ])('opening %s leaves the popover open: %p', (_name, open, stays) => {
+    const home = withRule();
+    home.togglePopover();
+    open(home);
+    expect(home.core.context.get().popoverOpen).toBe(stays);
+  });
+
+  it('closes the popover on a return to now, keeps the card, and lets the popover open over a card', () => {
+    const home = withRule();
+    home.openFocus('station', 'desk');
+    home.togglePopover();
+    expect(home.core.context.get().popoverOpen).toBe(true);
+    home.openPast();
+    home.togglePopover();
+    home.returnToNow();
+    expect(home.core.context.get()).toMatchObject({ popoverOpen: false, focusTarget: { kind: 'station', id: 'desk' } });
   });
 });

@@ -55,6 +55,24 @@ export function foldHeaderOf(panels: PanelFlags): { title: string; link: string;
   return panels.memory ? { title, link: '× CLOSE', linkLabel: 'Close memory' } : { title, link: '← NOW', linkLabel: 'Return to now' };
 }
 
+function panelsChanged(previous: PanelFlags, next: PanelFlags): boolean {
+  return previous.conversation !== next.conversation || previous.past !== next.past || previous.openWork !== next.openWork || previous.memory !== next.memory;
+}
+
+/**
+ * One overlay at a time: a card, a sheet or a change of panel closes the head popover, which
+ * would otherwise stay over them. The popover may still open over a card.
+ */
+export function oneOverlayAtATime(previous: HomeSnapshot, next: HomeSnapshot): HomeSnapshot {
+  if (!previous.popoverOpen || !next.popoverOpen) return next;
+  const covered =
+    (next.focusTarget !== null && next.focusTarget !== previous.focusTarget) ||
+    (next.settingsOpen && !previous.settingsOpen) ||
+    (next.dayPlanSheetOpen && !previous.dayPlanSheetOpen) ||
+    panelsChanged(previous.panels, next.panels);
+  return covered ? { ...next, popoverOpen: false } : next;
+}
+
 export function createNavigation(context: HomeContext) {
   return {
     operations: {
@@ -90,7 +108,7 @@ export function createNavigation(context: HomeContext) {
       openMemory(): void {
         context.set({ panels: { conversation: false, past: false, openWork: false, memory: true } });
       },
-      /** Back to the metro at its top; a card or the popover stay as they are. */
+      /** Back to the metro at its top; a card stays as it is. */
       returnToNow(): void {
         context.set({ panels: NO_PANELS, metroScrollOffset: 0 });
       },
