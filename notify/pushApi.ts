@@ -1,10 +1,11 @@
 // The push endpoints under the base address, sent through apiFetch like every other call.
 import { discardBody, withTimeout } from '../platform/http';
-import { trimBase } from '../server/base';
+import { pathSegment, trimBase } from '../server/base';
 import { isRecord } from '../server/readers';
 import { apiFetch } from '../server/session';
 
 export const PUSH_EVENT_TIMEOUT_MS = 15000;
+const PUSH_EVENT_FAILED = 'push event fetch failed: ';
 
 /**
  * The text of an initiative event, or none when the answer is not ok, is for another event
@@ -12,7 +13,7 @@ export const PUSH_EVENT_TIMEOUT_MS = 15000;
  */
 export function fetchPushEventText(base: string, eventId: string): Promise<string | null> {
   return withTimeout(PUSH_EVENT_TIMEOUT_MS, async (signal) => {
-    const response = await apiFetch(`${trimBase(base)}/push-native/events/${encodeURIComponent(eventId)}`, { signal });
+    const response = await apiFetch(`${trimBase(base)}/push-native/events/${pathSegment(eventId, PUSH_EVENT_FAILED)}`, { signal });
     if (!response.ok) {
       discardBody(response);
       return null;

@@ -15,6 +15,8 @@ import {
   postIntent,
   postMsg,
 } from './api';
+import { fetchPushEventText } from '../notify/pushApi';
+import { fetchIntentStatus, postDayPlan } from './planRequests';
 import { sendJson, settle, startTestServer, waitUntil, type TestServer } from './testing/httpServer';
 import { storedToken, storeSession } from './testing/session';
 
@@ -67,6 +69,35 @@ describe('addresses and results', () => {
     await authorizeGoogleConnection(base, 'g');
     expect(lastRequest().headers).toMatchObject({ 'content-type': 'application/json', 'x-zarvo-action': 'google-authorize' });
     expect(lastRequest().body).toBe('{}');
+  });
+
+});
+
+describe('ids that would re-target a request', () => {
+  // Each call with the id in its path, and the failure it gives for an id it refuses.
+  const calls: [string, (id: string) => Promise<unknown>, string][] = [
+    ['fetchMsgStatus', (id) => fetchMsgStatus(base, id), 'message status unavailable: invalid id'],
+    ['fetchMemoryNote, first segment', (id) => fetchMemoryNote(base, `${id}/note`), 'memory note fetch failed: invalid note id'],
+    ['fetchMemoryNote, second segment', (id) => fetchMemoryNote(base, `notes/${id}`), 'memory note fetch failed: invalid note id'],
+    ['authorizeGoogleConnection', (id) => authorizeGoogleConnection(base, id), 'google authorize: invalid id'],
+    ['fetchIntentStatus', (id) => fetchIntentStatus(base, id, new AbortController().signal), 'undo status: invalid id'],
+    ['postDayPlan accept', (id) => postDayPlan(base, id), 'day-plan request failed: invalid id'],
+    ['postDayPlan action', (id) => postDayPlan(base, id, { action: 'done' }), 'day-plan request failed: invalid id'],
+    ['fetchPushEventText', (id) => fetchPushEventText(base, id), 'push event fetch failed: invalid id'],
+  ];
+  const ids = ['', '.', '..', '\ud800'];
+  it.each(calls.flatMap(([name, call, failure]) => ids.map((id) => [name, JSON.stringify(id), call, id, failure] as const)))(
+    '%s refuses the id %s before anything is sent',
+    async (_name, _shown, call, id, failure) => {
+      await expect(call(id)).rejects.toThrow(failure);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it.each(calls)('%s still sends ids made of dots and more', async (_name, call) => {
+    answerWith(200, { server_id: 's', status: 'settled', authorization_url: 'https://a.example', content: '' });
+    await call('...').catch(() => undefined);
+    expect(lastRequest().url).toContain('/...');
   });
 
   it('names no note for an id without a second segment', async () => {

@@ -2,7 +2,7 @@
 // goes through apiFetch (bearer header, 401 reaction), checks the status and parses the
 // answer; failures carry the endpoint's fixed prefix.
 import { discardBody, withTimeout, type HttpRequest } from '../platform/http';
-import { trimBase } from './base';
+import { pathSegment, trimBase } from './base';
 import { readLedgerRow, type LedgerRow } from './conversation';
 import { isRecord } from './readers';
 import { makeIdempotencyKey } from './idempotency';
@@ -215,7 +215,7 @@ export async function fetchMsgIdentity(base: string, timeoutMs: number = DEFAULT
 /** The server's record of a message key; none when the server does not know the key. */
 export async function fetchMsgStatus(base: string, idempotencyKey: string, timeoutMs: number = DEFAULT_TIMEOUT_MS): Promise<MsgStatus | null> {
   const answer = await send({
-    url: `${trimBase(base)}/msg/status/${encodeURIComponent(idempotencyKey)}`,
+    url: `${trimBase(base)}/msg/status/${pathSegment(idempotencyKey, STATUS_UNAVAILABLE)}`,
     timeoutMs,
     failure: STATUS_UNAVAILABLE,
     passStatus: 404,
@@ -232,11 +232,11 @@ export function fetchMemory(base: string): Promise<unknown> {
 
 /** A note by its id "first/second"; further segments are not part of the address. */
 export async function fetchMemoryNote(base: string, noteId: string): Promise<unknown> {
-  const [first, second] = noteId.split('/');
   // Notes live two levels down; an id without a second segment names no note.
-  if (first === undefined || second === undefined) throw new Error(`${NOTE_FAILED}invalid note id`);
+  const [first, second] = typeof noteId === 'string' ? noteId.split('/') : [];
+  const segment = (part: string | undefined) => pathSegment(part, NOTE_FAILED, 'invalid note id');
   return sendForBody({
-    url: `${trimBase(base)}/memory/notes/${encodeURIComponent(first)}/${encodeURIComponent(second)}`,
+    url: `${trimBase(base)}/memory/notes/${segment(first)}/${segment(second)}`,
     timeoutMs: DEFAULT_TIMEOUT_MS,
     failure: NOTE_FAILED,
   });
@@ -256,7 +256,7 @@ export async function fetchGoogleConnections(base: string): Promise<unknown[]> {
 /** The address to open in the browser for Google sign-in of one connection. */
 export async function authorizeGoogleConnection(base: string, id: string): Promise<string> {
   const answer = await sendForBody({
-    url: `${trimBase(base)}/google/connections/${encodeURIComponent(id)}/authorize`,
+    url: `${trimBase(base)}/google/connections/${pathSegment(id, GOOGLE_AUTHORIZE_FAILED)}/authorize`,
     init: {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Zarvo-Action': 'google-authorize' },
