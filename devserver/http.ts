@@ -3,6 +3,27 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 
+/**
+ * What the web build may load: its own files and its own API, the inline style of index.html
+ * and the styles react-native-web writes at run time, pictures given as data addresses; no
+ * plug-ins, and no framing by another page. Its own service worker and manifest fall under
+ * default-src.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Headers of every file of the web build. */
+export const WEB_BUILD_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
 /** A failure that becomes an answer with this status and a short JSON error text. */
 export class HttpError extends Error {
   constructor(
@@ -57,6 +78,30 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       if (!refused) reject(error);
     });
   });
+}
+
+/**
+ * Refuses a write that a web page of another site could have sent. A page can post a form or
+ * plain text anywhere, loopback included, without asking; only a JSON content type makes the
+ * browser ask first, and a browser names the page's origin, which must then be this server's.
+ */
+export function refuseCrossSiteWrite(req: IncomingMessage, secure: boolean): void {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json') throw new HttpError(415, 'a JSON content type is required');
+  const origin = req.headers.origin;
+  if (origin === undefined) return;
+  if (!sameOrigin(origin, `${secure ? 'https' : 'http'}://${req.headers.host ?? ''}`)) {
+    throw new HttpError(403, 'cross-site request refused');
+  }
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    const left = new URL(a).origin;
+    return left !== 'null' && left === new URL(b).origin;
+  } catch {
+    return false;
+  }
 }
 
 /** The body as a JSON object; an empty body reads as {}. Anything else answers 400. */

@@ -4,7 +4,7 @@ import { createServer as createHttpServer, type IncomingMessage, type Server, ty
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import type { App, Route } from './app';
-import { HttpError, pathSegments, readJsonObject, sendError, sleep } from './http';
+import { HttpError, pathSegments, readJsonObject, refuseCrossSiteWrite, sendError, sleep } from './http';
 import { matchRoute } from './router';
 import { serveStatic } from './static';
 import type { TlsMaterial } from './tls';
@@ -54,6 +54,7 @@ async function handleRoute(app: App, route: Route, params: Record<string, string
   };
   if (!route.name.startsWith('control')) faults.record(entry);
   res.on('finish', () => (entry.status = res.statusCode));
+  if (req.method === 'POST') refuseCrossSiteWrite(req, !app.settings.http);
   const body = req.method === 'POST' ? await readJsonObject(req) : {};
   // The log is for tests to see what arrived; a password has no business staying in it.
   entry.body = 'password' in body ? { ...body, password: '[redacted]' } : body;

@@ -4,7 +4,7 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
-import { pathSegments } from './http';
+import { pathSegments, WEB_BUILD_HEADERS } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,7 +61,7 @@ export async function serveStatic(root: string | undefined, rawPath: string, res
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': size,
     'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=300',
-    'X-Content-Type-Options': 'nosniff',
+    ...WEB_BUILD_HEADERS,
   });
   if (head) {
     res.end();

@@ -10,7 +10,8 @@ export async function call(url: string, init: RequestInit & { token?: string | n
   const { token, ...rest } = init;
   const headers = new Headers(rest.headers);
   if (token) headers.set('Authorization', `Bearer ${token}`);
-  if (rest.body !== undefined && !headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
+  // Every write of the app is JSON; the server refuses any other kind.
+  if ((rest.body !== undefined || rest.method === 'POST') && !headers.has('Content-Type')) headers.set('Content-Type', 'application/json');
   const response = await fetch(url, { ...rest, headers, redirect: 'manual' });
   const text = await response.text();
   let body: unknown = text;

@@ -61,7 +61,7 @@ describe('the command line', () => {
       });
       const home = await fetch(`${origin}/api/home-state`);
       expect(home.status).toBe(200);
-      const login = await fetch(`${origin}/auth/native-login`, { method: 'POST', body: JSON.stringify({ username: 'cli', password: 'cli-pw' }) });
+      const login = await fetch(`${origin}/auth/native-login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'cli', password: 'cli-pw' }) });
       expect(((await login.json()) as { subject: string }).subject).toBe('user:cli');
       expect((await fetch(`${origin}/__devserver/reset`, { method: 'POST' })).status).toBe(404);
       // Bound to the loopback address by default: the machine's network address finds nothing.

@@ -54,6 +54,10 @@ export async function runRegistered(settings: RunSettings): Promise<RunSummary> 
     const page = await context.newPage();
     const consoleErrors: string[] = [];
     page.on('pageerror', (error) => consoleErrors.push(String(error)));
+    // The served build carries a Content-Security-Policy; anything it blocks fails the test.
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) consoleErrors.push(message.text());
+    });
     const slug = `${test.file}-${test.name}`.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
     try {
       await test.run({
@@ -63,7 +67,7 @@ export async function runRegistered(settings: RunSettings): Promise<RunSummary> 
         appUrl: `${server.origin}/`,
         artifact: (name) => `${settings.artifactsDir}/${slug}-${name}`,
       });
-      if (consoleErrors.length > 0) throw new Error(`Uncaught page errors:\n${consoleErrors.join('\n')}`);
+      if (consoleErrors.length > 0) throw new Error(`Uncaught page errors or blocked loads:\n${consoleErrors.join('\n')}`);
       summary.passed += 1;
       settings.report(`  ✓ ${test.file} › ${test.name} (${Date.now() - started} ms)`);
     } catch (error) {
