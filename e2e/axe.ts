@@ -20,7 +20,8 @@ function source(): string {
 /** Every violation axe-core finds on the page as it stands. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
-  if (!loaded) await page.addScriptTag({ content: source() });
+  // Evaluated from outside the page, as the tests' own code: the served policy allows no inline script.
+  if (!loaded) await page.evaluate(source());
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; impact: AxeFinding['impact']; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
