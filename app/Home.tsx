@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { centredColumn } from '../look/column';
 import { fonts, space, theme } from '../look/theme';
 import type { DecisionMetroHandle } from '../metro/DecisionMetro';
 import { LaneCard } from '../metro/LaneCard';
@@ -26,6 +27,7 @@ import { SettingsSheet } from '../settings/SettingsSheet';
 import { ChoiceRow } from './ChoiceRow';
 import { FocusCard } from './FocusCard';
 import { FoldHeader } from './FoldHeader';
+import { APP_UPDATE, updateReloadShown } from './home/appUpdate';
 import { createHomeStore, type HomeStore } from './home/createHomeStore';
 import { dayPlanSheetOf } from './home/dayPlan';
 import type { HomeDeps } from './home/deps';
@@ -136,6 +138,9 @@ export function Home({ onSessionChanged, deps }: Props) {
         <MessageLines
           error={state.errorBanner}
           notice={state.notice}
+          noticeAction={
+            updateReloadShown(state) ? { text: APP_UPDATE.reload, accessibilityLabel: APP_UPDATE.reloadLabel, onPress: store.reloadForUpdate } : null
+          }
           onClearError={store.clearError}
           onClearNotice={store.clearNotice}
         />
@@ -356,7 +361,7 @@ function usePendingJump(handle: string | null, metroShown: boolean, metro: React
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: theme.background },
-  frame: { flex: 1, backgroundColor: theme.background, paddingTop: FRAME_TOP_INSET, paddingBottom: FRAME_BOTTOM_INSET },
+  frame: { flex: 1, ...centredColumn, backgroundColor: theme.background, paddingTop: FRAME_TOP_INSET, paddingBottom: FRAME_BOTTOM_INSET },
   content: { flex: 1 },
   popover: { position: 'absolute', left: 16, right: 16 },
   mastFallback: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.lg },

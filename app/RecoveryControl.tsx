@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ModalLayer } from '../look/ModalLayer';
+import { centredColumn } from '../look/column';
 import { fonts, theme } from '../look/theme';
 import { systemDialog } from '../platform/dialog';
 import type { DialogButton } from '../platform/dialogContract';
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
   controlText: { color: theme.gold, fontFamily: fonts.mono, fontSize: 12 },
   backdrop: { flex: 1, backgroundColor: 'rgba(8,12,17,0.72)', justifyContent: 'center', padding: 24 },
   // The sheets' surface: on the raised one the rose of the destructive choice is too faint to read.
-  dialog: { backgroundColor: theme.surface, borderRadius: 12, padding: 20, gap: 12 },
+  dialog: { ...centredColumn, backgroundColor: theme.surface, borderRadius: 12, padding: 20, gap: 12 },
   title: { color: theme.text, fontFamily: fonts.headingBold, fontSize: 18 },
   message: { color: theme.ink2, fontSize: 14 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },

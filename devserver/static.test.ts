@@ -30,6 +30,8 @@ describe('serving the web build', () => {
     mkdirSync(join(root, 'assets'), { recursive: true });
     writeFileSync(join(root, 'index.html'), '<html>app shell</html>');
     writeFileSync(join(root, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(root, 'sw.js'), '// worker');
+    writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Zarvo"}');
     writeFileSync(join(top, 'secret.txt'), 'outside the root');
     symlinkSync(join(top, 'secret.txt'), join(root, 'link.txt'));
     server = await startDevServer({ http: true, webRoot: root });
@@ -50,6 +52,22 @@ describe('serving the web build', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
     expect(await response.text()).toContain(content);
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/app.js', 'public, max-age=300'],
+  ])('GET %s is cached as %s', async (path, cacheControl) => {
+    const response = await fetch(`${server.origin}${path}`);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('serves the web app manifest with its own type', async () => {
+    const response = await fetch(`${server.origin}/manifest.webmanifest`);
+    expect(response.headers.get('content-type')).toContain('application/manifest+json');
+    expect(await response.json()).toEqual({ name: 'Zarvo' });
   });
 
   it.each(['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/link.txt', '/assets%5c..%5c..%5csecret.txt'])(

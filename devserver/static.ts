@@ -3,7 +3,7 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { basename, extname, resolve, sep } from 'node:path';
 import { pathSegments, WEB_BUILD_HEADERS } from './http';
 
 const TYPES: Record<string, string> = {
@@ -12,6 +12,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -22,6 +23,9 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+// Files under fixed names that say which build is current: always asked for again.
+const REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 /** The file inside the root for the path, or none when it is missing, a directory or outside. */
 export async function resolveInsideRoot(root: string, rawPath: string): Promise<string | null> {
@@ -56,11 +60,10 @@ export async function serveStatic(root: string | undefined, rawPath: string, res
     return;
   }
   const size = (await stat(file)).size;
-  const isIndex = file.endsWith(`${sep}index.html`);
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': size,
-    'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=300',
+    'Cache-Control': REVALIDATED.has(basename(file)) ? 'no-cache' : 'public, max-age=300',
     ...WEB_BUILD_HEADERS,
   });
   if (head) {

@@ -13,10 +13,20 @@ export interface E2EContext {
   artifact(name: string): string;
 }
 
+/** How the test's browser is launched; tests that set nothing share the default browser. */
+export interface BrowserOptions {
+  /**
+   * Accept the dev server's self-signed certificate for everything, service workers included
+   * (a context's ignoreHTTPSErrors does not reach the registration of a worker).
+   */
+  ignoreCertificateErrors?: boolean;
+}
+
 interface E2ETest {
   name: string;
   file: string;
   serverOptions: DevServerOptions;
+  browserOptions: BrowserOptions;
   run(context: E2EContext): Promise<void>;
 }
 
@@ -27,12 +37,13 @@ export function setCurrentFile(file: string): void {
   currentFile = file;
 }
 
-export function e2eTest(name: string, run: E2ETest['run'], serverOptions: DevServerOptions = {}): void {
-  registered.push({ name, file: currentFile, run, serverOptions });
+export function e2eTest(name: string, run: E2ETest['run'], serverOptions: DevServerOptions = {}, browserOptions: BrowserOptions = {}): void {
+  registered.push({ name, file: currentFile, run, serverOptions, browserOptions });
 }
 
 export interface RunSettings {
-  browser: Browser;
+  /** The browser for a test's options, launched once per set of options. */
+  browserFor(options: BrowserOptions): Promise<Browser>;
   webRoot: string;
   artifactsDir: string;
   filter?: string;
@@ -50,7 +61,8 @@ export async function runRegistered(settings: RunSettings): Promise<RunSummary> 
   for (const test of chosen) {
     const started = Date.now();
     const server = await startDevServer({ webRoot: settings.webRoot, ...test.serverOptions });
-    const context = await settings.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
+    const browser = await settings.browserFor(test.browserOptions);
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     const consoleErrors: string[] = [];
     page.on('pageerror', (error) => consoleErrors.push(String(error)));

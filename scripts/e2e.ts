@@ -2,9 +2,9 @@
 // Usage: tsx scripts/e2e.ts [--build] [filter]; writes the counts to e2e/artifacts/summary.json.
 import { mkdirSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-import { runRegistered, setCurrentFile } from '../e2e/harness';
+import { runRegistered, setCurrentFile, type BrowserOptions } from '../e2e/harness';
 import { findChromium } from './chromium';
 import { buildWeb, WEB_ROOT } from './webBuild';
 
@@ -24,13 +24,24 @@ async function main(): Promise<void> {
     await import(join(e2eDir, file));
   }
 
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  const executablePath = findChromium();
+  const browsers = new Map<string, Promise<Browser>>();
+  const browserFor = (options: BrowserOptions): Promise<Browser> => {
+    const args = ['--no-sandbox', ...(options.ignoreCertificateErrors ? ['--ignore-certificate-errors'] : [])];
+    const key = args.join(' ');
+    let browser = browsers.get(key);
+    if (!browser) {
+      browser = chromium.launch({ executablePath, args });
+      browsers.set(key, browser);
+    }
+    return browser;
+  };
   let summary;
   try {
     console.log('Browser tests (Chromium):');
-    summary = await runRegistered({ browser, webRoot: WEB_ROOT, artifactsDir, filter, report: (line) => console.log(line) });
+    summary = await runRegistered({ browserFor, webRoot: WEB_ROOT, artifactsDir, filter, report: (line) => console.log(line) });
   } finally {
-    await browser.close();
+    await Promise.all([...browsers.values()].map(async (browser) => (await browser.catch(() => null))?.close()));
   }
   writeFileSync(join(artifactsDir, 'summary.json'), JSON.stringify(summary));
   console.log(`Browser tests: ${summary.passed} passed, ${summary.failed} failed`);

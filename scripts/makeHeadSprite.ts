@@ -1,26 +1,17 @@
 // Draws Zarvo's head sprite sheet (seven expressions by four frames) and writes it as a PNG
-// beside the Head view. Shapes are rasterised from signed distances, which gives smooth
-// edges without a drawing library; the PNG is written and read back with zlib alone.
+// beside the Head view.
 //   npx tsx scripts/makeHeadSprite.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 import { COLUMN_CENTRES, FRAME_SIZE, ROW_REFERENCES, SHEET_HEIGHT, SHEET_WIDTH, frameOrigin } from '../presence/headFrame';
 import { HEAD_STATES, type HeadState } from '../presence/headState';
+import { decodePng, encodePng } from './png';
+import { Canvas, around, type Rgb } from './raster';
 
 export const SPRITE_PATH = join(__dirname, '..', 'presence', 'headSprite.png');
 
 // ---------------------------------------------------------------- drawing
-
-type Rgb = readonly [number, number, number];
-type Distance = (x: number, y: number) => number;
-interface Box {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
 
 const CYAN: Rgb = [0x5e, 0xe9, 0xdc];
 const GOLD: Rgb = [0xff, 0xbd, 0x61];
@@ -33,117 +24,11 @@ const GLINT: Rgb = [0xed, 0xf4, 0xf5];
 // inside its own window leaves each frame free of its neighbours' pixels.
 const INSET = 16;
 
-/** One frame, FRAME_SIZE square, premultiplied RGBA in 0..1. */
-class Frame {
-  readonly pixels = new Float32Array(FRAME_SIZE * FRAME_SIZE * 4);
+type Frame = Canvas;
 
-  /** Paints where the distance is negative, with a one-unit soft edge. */
-  paint(distance: Distance, box: Box, color: Rgb, opacity = 1): void {
-    const x0 = Math.max(INSET, Math.floor(box.x0 - 1));
-    const y0 = Math.max(INSET, Math.floor(box.y0 - 1));
-    const x1 = Math.min(FRAME_SIZE - INSET, Math.ceil(box.x1 + 1));
-    const y1 = Math.min(FRAME_SIZE - INSET, Math.ceil(box.y1 + 1));
-    const [r, g, b] = color;
-    for (let y = y0; y < y1; y++) {
-      for (let x = x0; x < x1; x++) {
-        const coverage = Math.min(1, Math.max(0, 0.5 - distance(x + 0.5, y + 0.5))) * opacity;
-        if (coverage <= 0) continue;
-        const i = (y * FRAME_SIZE + x) * 4;
-        const keep = 1 - coverage;
-        const p = this.pixels;
-        p[i] = (r / 255) * coverage + p[i]! * keep;
-        p[i + 1] = (g / 255) * coverage + p[i + 1]! * keep;
-        p[i + 2] = (b / 255) * coverage + p[i + 2]! * keep;
-        p[i + 3] = coverage + p[i + 3]! * keep;
-      }
-    }
-  }
-
-  circle(cx: number, cy: number, radius: number, color: Rgb, opacity = 1): void {
-    this.paint((x, y) => Math.hypot(x - cx, y - cy) - radius, around(cx, cy, radius, radius), color, opacity);
-  }
-
-  ring(cx: number, cy: number, radius: number, width: number, color: Rgb, opacity = 1): void {
-    const outer = radius + width / 2;
-    this.paint((x, y) => Math.abs(Math.hypot(x - cx, y - cy) - radius) - width / 2, around(cx, cy, outer, outer), color, opacity);
-  }
-
-  roundRect(cx: number, cy: number, halfW: number, halfH: number, corner: number, color: Rgb, opacity = 1): void {
-    this.paint(roundRectDistance(cx, cy, halfW, halfH, corner), around(cx, cy, halfW, halfH), color, opacity);
-  }
-
-  roundRectOutline(cx: number, cy: number, halfW: number, halfH: number, corner: number, width: number, color: Rgb, opacity = 1): void {
-    const inner = roundRectDistance(cx, cy, halfW, halfH, corner);
-    this.paint((x, y) => Math.abs(inner(x, y)) - width / 2, around(cx, cy, halfW + width, halfH + width), color, opacity);
-  }
-
-  /** Round-capped strokes through the points. */
-  line(points: readonly (readonly [number, number])[], width: number, color: Rgb, opacity = 1): void {
-    const xs = points.map((point) => point[0]);
-    const ys = points.map((point) => point[1]);
-    const box = { x0: Math.min(...xs) - width, y0: Math.min(...ys) - width, x1: Math.max(...xs) + width, y1: Math.max(...ys) + width };
-    this.paint(
-      (x, y) => {
-        let nearest = Infinity;
-        for (let k = 1; k < points.length; k++) nearest = Math.min(nearest, segmentDistance(x, y, points[k - 1]!, points[k]!));
-        return nearest - width / 2;
-      },
-      box,
-      color,
-      opacity,
-    );
-  }
-
-  /** A round-capped stroke along a circle from one angle to another, in degrees, y pointing down. */
-  arc(cx: number, cy: number, radius: number, fromDeg: number, toDeg: number, width: number, color: Rgb, opacity = 1): void {
-    const steps = 24;
-    const points: [number, number][] = [];
-    for (let k = 0; k <= steps; k++) {
-      const angle = ((fromDeg + ((toDeg - fromDeg) * k) / steps) * Math.PI) / 180;
-      points.push([cx + radius * Math.cos(angle), cy + radius * Math.sin(angle)]);
-    }
-    this.line(points, width, color, opacity);
-  }
-
-  /** A drop with its round end at (cx, cy) and its tip `length` above. */
-  drop(cx: number, cy: number, radius: number, length: number, color: Rgb, opacity = 1): void {
-    const tip = 1;
-    const slope = (radius - tip) / length;
-    const across = Math.sqrt(1 - slope * slope);
-    this.paint(
-      (x, y) => {
-        const px = Math.abs(x - cx);
-        const py = cy - y;
-        const along = -slope * px + across * py;
-        if (along < 0) return Math.hypot(px, py) - radius;
-        if (along > across * length) return Math.hypot(px, py - length) - tip;
-        return across * px + slope * py - radius;
-      },
-      { x0: cx - radius, y0: cy - length - tip, x1: cx + radius, y1: cy + radius },
-      color,
-      opacity,
-    );
-  }
-}
-
-function around(cx: number, cy: number, halfW: number, halfH: number): Box {
-  return { x0: cx - halfW, y0: cy - halfH, x1: cx + halfW, y1: cy + halfH };
-}
-
-function roundRectDistance(cx: number, cy: number, halfW: number, halfH: number, corner: number): Distance {
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - halfW + corner;
-    const qy = Math.abs(y - cy) - halfH + corner;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - corner;
-  };
-}
-
-function segmentDistance(x: number, y: number, a: readonly [number, number], b: readonly [number, number]): number {
-  const dx = b[0] - a[0];
-  const dy = b[1] - a[1];
-  const length2 = dx * dx + dy * dy;
-  const t = length2 === 0 ? 0 : Math.min(1, Math.max(0, ((x - a[0]) * dx + (y - a[1]) * dy) / length2));
-  return Math.hypot(x - a[0] - t * dx, y - a[1] - t * dy);
+/** One frame, FRAME_SIZE square. */
+function newFrame(): Frame {
+  return new Canvas(FRAME_SIZE, FRAME_SIZE, { x0: INSET, y0: INSET, x1: FRAME_SIZE - INSET, y1: FRAME_SIZE - INSET });
 }
 
 // ---------------------------------------------------------------- the faces
@@ -391,7 +276,7 @@ export function drawSheet(): Uint8Array {
   const sheet = new Uint8Array(SHEET_WIDTH * SHEET_HEIGHT * 4);
   HEAD_STATES.forEach((state, row) => {
     for (let column = 0; column < COLUMN_CENTRES.length; column++) {
-      const frame = new Frame();
+      const frame = newFrame();
       FACES[state](frame, column);
       const origin = frameOrigin(row, column);
       for (let y = 0; y < FRAME_SIZE; y++) {
@@ -407,120 +292,6 @@ export function drawSheet(): Uint8Array {
     }
   });
   return sheet;
-}
-
-// ---------------------------------------------------------------- PNG
-
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const BYTES_PER_PIXEL = 4;
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-function predict(filter: number, left: number, up: number, upLeft: number): number {
-  switch (filter) {
-    case 1:
-      return left;
-    case 2:
-      return up;
-    case 3:
-      return (left + up) >> 1;
-    case 4:
-      return paeth(left, up, upLeft);
-    default:
-      return 0;
-  }
-}
-
-/** 8-bit RGBA, each row under the filter that leaves the smallest residues. */
-export function encodePng(rgba: Uint8Array, width: number, height: number): Buffer {
-  const stride = width * BYTES_PER_PIXEL;
-  const filtered = Buffer.alloc((stride + 1) * height);
-  const candidate = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    let best = Infinity;
-    for (let filter = 0; filter <= 4; filter++) {
-      let cost = 0;
-      for (let i = 0; i < stride; i++) {
-        const at = y * stride + i;
-        const left = i >= BYTES_PER_PIXEL ? rgba[at - BYTES_PER_PIXEL]! : 0;
-        const up = y > 0 ? rgba[at - stride]! : 0;
-        const upLeft = y > 0 && i >= BYTES_PER_PIXEL ? rgba[at - stride - BYTES_PER_PIXEL]! : 0;
-        const residue = (rgba[at]! - predict(filter, left, up, upLeft)) & 0xff;
-        candidate[i] = residue;
-        cost += residue < 128 ? residue : 256 - residue;
-      }
-      if (cost < best) {
-        best = cost;
-        filtered[y * (stride + 1)] = filter;
-        candidate.copy(filtered, y * (stride + 1) + 1);
-      }
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(filtered, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Reads back what encodePng writes (8-bit RGBA, not interlaced), checking every CRC. */
-export function decodePng(file: Buffer): { width: number; height: number; rgba: Uint8Array } {
-  if (!file.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG');
-  let offset = 8;
-  let header: Buffer | undefined;
-  const data: Buffer[] = [];
-  for (;;) {
-    const length = file.readUInt32BE(offset);
-    const type = file.toString('ascii', offset + 4, offset + 8);
-    const body = file.subarray(offset + 8, offset + 8 + length);
-    if (crc32(file.subarray(offset + 4, offset + 8 + length)) !== file.readUInt32BE(offset + 8 + length)) {
-      throw new Error(`bad CRC in ${type}`);
-    }
-    offset += 12 + length;
-    if (type === 'IHDR') header = body;
-    else if (type === 'IDAT') data.push(body);
-    else if (type === 'IEND') break;
-  }
-  if (!header || header[8] !== 8 || header[9] !== 6 || header[12] !== 0) throw new Error('not 8-bit RGBA');
-  const width = header.readUInt32BE(0);
-  const height = header.readUInt32BE(4);
-  const stride = width * BYTES_PER_PIXEL;
-  const raw = inflateSync(Buffer.concat(data));
-  if (raw.length !== (stride + 1) * height) throw new Error('wrong amount of image data');
-  const rgba = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)]!;
-    if (filter > 4) throw new Error(`unknown filter ${filter}`);
-    for (let i = 0; i < stride; i++) {
-      const at = y * stride + i;
-      const left = i >= BYTES_PER_PIXEL ? rgba[at - BYTES_PER_PIXEL]! : 0;
-      const up = y > 0 ? rgba[at - stride]! : 0;
-      const upLeft = y > 0 && i >= BYTES_PER_PIXEL ? rgba[at - stride - BYTES_PER_PIXEL]! : 0;
-      rgba[at] = (raw[y * (stride + 1) + 1 + i]! + predict(filter, left, up, upLeft)) & 0xff;
-    }
-  }
-  return { width, height, rgba };
 }
 
 // ---------------------------------------------------------------- layout check

@@ -17,6 +17,7 @@ const steps: Step[] = [
   { name: 'Lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'Unit and component tests', command: ['npx', 'jest', '--json', `--outputFile=${JEST_RESULTS}`] },
   { name: 'Native bundles (android, ios)', command: ['npx', 'expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist/native'], env: { CI: '1', EXPO_OFFLINE: '1' } },
+  { name: 'Native bundles carry no web app shell', command: ['npx', 'tsx', 'scripts/checkNativeBundles.ts'] },
   { name: 'Browser tests (web build + dev server)', command: ['npx', 'tsx', 'scripts/e2e.ts', '--build'] },
 ];
 

@@ -1,5 +1,6 @@
 // Home as a store outside React: one snapshot, operations over it, and the concerns
 // (one module each) that react to an address change and to the close.
+import { createAppUpdate } from './appUpdate';
 import { createCore, type HomeConcern } from './core';
 import { createDayPlan } from './dayPlan';
 import { createDelivery } from './delivery';
@@ -81,6 +82,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
   );
 
   const regionFailures = createRegionFailures(context);
+  const appUpdate = register(createAppUpdate(context, deps.appUpdate));
 
   let started = false;
   return {
@@ -94,6 +96,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
       started = true;
       futurePaging.reset();
       frame.start();
+      appUpdate.start();
     },
     close(): void {
       for (const unsubscribe of unsubscribers.splice(0)) unsubscribe();
@@ -112,6 +115,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
     ...planChanges.operations,
     ...undo.operations,
     ...regionFailures.operations,
+    ...appUpdate.operations,
   };
 }
 

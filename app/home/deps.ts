@@ -1,5 +1,6 @@
 // What Home needs from outside: the platform, the server functions and the clock. Tests
 // build a store with the Node platform against the dev server, or with fakes.
+import type { AppUpdateSource } from '../../platform/appUpdateContract';
 import type { AppStateSource, KeyValueStore } from '../../platform/contracts';
 import type { Intent, IntentAnswer, LedgerCursor, LedgerPage, MessageSubject, MsgPostAnswer, MsgStatus } from '../../server/api';
 import type { SSEConnection, SSEHandlers } from '../../server/events';
@@ -56,6 +57,8 @@ export interface HomeDeps extends Partial<HomeServerDeps> {
   /** The further-future page that starts at `after`, as the server sent it. */
   fetchFuture(address: string, after: string): Promise<unknown>;
   push: PushHooks;
+  /** New builds of the web app; none on phones and in tests that leave it out. */
+  appUpdate?: AppUpdateSource;
   defaultServerAddress: string | null;
   now(): number;
   /** The time-out of one message request, and so the longest a send waits for a running check (default 10000 ms). */

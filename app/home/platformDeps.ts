@@ -1,5 +1,6 @@
 // Home's dependencies on a real device or browser.
 import { appState } from '../../platform/appState';
+import { appUpdate } from '../../platform/appUpdate';
 import { appEvents } from '../../platform/events';
 import { kv } from '../../platform/kv';
 import { fetchFuture } from '../../server/api';
@@ -17,6 +18,7 @@ export function platformDeps(): HomeDeps {
     loadHomeState,
     fetchFuture,
     push: pushHooks,
+    appUpdate,
     defaultServerAddress: defaultServerAddress(),
     now: () => Date.now(),
   };
