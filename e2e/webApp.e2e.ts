@@ -16,6 +16,7 @@ import { WEB_ROOT } from '../scripts/webBuild';
 import type { ShellManifest } from '../platform/shellWorker/routes';
 import { MANIFEST_FILE, shellManifestOf, writeWebShell } from '../scripts/webShell';
 import { saveAddressThroughSheet, signInOnFirstStart, SIGN_IN_TIMEOUT } from './account';
+import { expectNoSeriousAxeFindings } from './axe';
 import { e2eTest, type BrowserOptions } from './harness';
 import { workerActive } from './serviceWorker';
 
@@ -98,7 +99,7 @@ e2eTest(
     await page.getByLabel('Message to Zarvo').fill('Pick up the parcel');
     await page.getByRole('button', { name: 'Send message' }).click();
     await page.getByText('Message not sent. Your draft is kept; tap Send to retry.').waitFor({ timeout: WAIT });
-    const recovery = page.getByRole('button', { name: 'Review saved message delivery' });
+    const recovery = page.getByRole('button', { name: 'Message saved · Review delivery' });
     await recovery.waitFor({ timeout: WAIT });
     const saved = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('zarvo.private-message-outbox.v1:')));
     assert.equal(saved.length, 1, 'the message is kept on the device');
@@ -210,6 +211,7 @@ e2eTest(
       assert.equal(await runningScript(page), first, 'no code is swapped under the running session');
       assert.equal(await buildMark(page), undefined);
       await page.screenshot({ path: artifact('update-ready.png') });
+      await expectNoSeriousAxeFindings(page, 'the notice of a new build');
 
       // Tapping the notice only clears it; the next start offers the build again.
       await notice.click();
@@ -350,5 +352,6 @@ e2eTest('a wide window keeps the phone’s proportions in a centred column', asy
       assert.equal(margin, cssRgb(theme.background), `${size.width}: the background fills the window`);
     }
     await page.screenshot({ path: artifact(`${size.width}x${size.height}.png`) });
+    await expectNoSeriousAxeFindings(page, `home at ${size.width} × ${size.height}`);
   }
 });
