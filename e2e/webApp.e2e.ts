@@ -89,10 +89,13 @@ e2eTest(
   async ({ page, context, server, appUrl, artifact }) => {
     await signInOnFirstStart(page, appUrl, server.devUser);
     await workerActive(page);
+    const policy = (await page.request.get(appUrl)).headers()['content-security-policy'];
+    assert.ok(policy, 'the server gives the page a security policy');
 
     await context.setOffline(true);
     const start = await page.reload();
     assert.ok(start?.fromServiceWorker(), 'the page came from the service worker');
+    assert.equal(start?.headers()['content-security-policy'], policy, 'the page keeps its security policy offline');
     await page.getByText(TIMELINE_UNAVAILABLE).waitFor({ timeout: WAIT });
     await page.getByText('OFFLINE', { exact: false }).first().waitFor({ timeout: WAIT });
 

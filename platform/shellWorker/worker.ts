@@ -48,8 +48,11 @@ async function fetchOfThisBuild(file: ShellFile): Promise<Response> {
     if (!answer.ok) throw new Error(`${file.path}: ${answer.status}`);
     const body = await answer.arrayBuffer();
     if ((await sha256(body)) === file.hash) {
-      // The body is already decoded: only its type goes with it.
-      return new Response(body, { headers: { 'Content-Type': answer.headers.get('Content-Type') ?? 'application/octet-stream' } });
+      // The server's headers go with the file (its security policy above all), but for those
+      // that described the body as it travelled: it is decoded now.
+      const headers = new Headers(answer.headers);
+      for (const name of ['Content-Encoding', 'Content-Length', 'Transfer-Encoding']) headers.delete(name);
+      return new Response(body, { headers });
     }
   }
   throw new Error(`${file.path} is not the file of this build`);
