@@ -68,6 +68,13 @@ function finger() {
   return fingerOn(root.props, { x: 100, y: 100 });
 }
 
+/** Where the NOW header's rope has its control point, down the header. */
+function ropeControlY(): number {
+  const rope = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.d === 'string' && node.props.d.startsWith('M18 47Q'))[0];
+  const control = /Q[\d.]+ ([\d.]+)/.exec(String(rope?.props.d));
+  return control ? Number(control[1]) : NaN;
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   // Also the scroll view stand-in's scrollTo, which all instances share.
@@ -223,7 +230,7 @@ describe('DecisionMetro', () => {
     it.each([
       [99, false],
       [100, true],
-    ])('after taking the touch, %p pixels down opens the past: %p', (travel, opens) => {
+    ])('%p pixels down from where the finger went down open the past: %p', (travel, opens) => {
       const onOpenPast = jest.fn();
       render(<DecisionMetro metro={sampleMetro()} onOpen={jest.fn()} onOpenPast={onOpenPast} />);
       measure();
@@ -232,7 +239,10 @@ describe('DecisionMetro', () => {
       expect(scrollView().props.scrollEnabled).toBe(false);
       touch.move(0, 10);
       expect(touch.taken).toBe(true);
-      touch.move(0, travel);
+      // The rope follows the whole travel, the first 10 pixels included.
+      touch.move(0, 90);
+      expect(ropeControlY()).toBeCloseTo(47 + 1.8 * 65, 6);
+      touch.move(0, travel - 100);
       touch.up();
       expect(onOpenPast).toHaveBeenCalledTimes(opens ? 1 : 0);
       expect(scrollView().props.scrollEnabled).toBe(true);
@@ -271,7 +281,10 @@ describe('DecisionMetro', () => {
       pulled.down();
       pulled.move(0, 12);
       pulled.move(0, 60);
+      // Nothing but the revolver takes a pull away: not a text selection, not a press.
+      expect(pulled.asked()).toBe(false);
       act(() => ref.current?.releaseGesture());
+      expect(pulled.asked()).toBe(true);
       expect(scrollView().props.scrollEnabled).toBe(true);
       pulled.takenAway();
       expect(scrollView().props.scrollEnabled).toBe(true);
@@ -286,7 +299,7 @@ describe('DecisionMetro', () => {
       touch.down();
       touch.move(0, -10);
       touch.move(0, -40);
-      expect(scrollTo).toHaveBeenLastCalledWith({ y: 40, animated: false });
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 50, animated: false });
       touch.up();
       expect(scrollTo.mock.calls.at(-1)?.[0]).toMatchObject({ animated: true });
     });

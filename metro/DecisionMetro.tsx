@@ -7,6 +7,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { fonts, mapTheme } from '../look/theme';
+import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';
 import { accessibilityMarks } from '../platform/accessibility';
 import { useMetroClock } from './clock';
 import { buildMetroDrawing } from './drawing';
@@ -73,6 +74,7 @@ export function DecisionMetro({
   const [scrollEnabled, setScrollEnabled] = useState(true);
   const [ring, setRing] = useState<number | null>(null);
   const [controller] = useState(() => createMetroController(initialScrollOffset, { setScrollEnabled, setNowShown, setRing }));
+  const surfaceRef = useDragSurface(controller.touch);
 
   const viewportHeight = viewportHeightFor(measuredHeight);
   const wrapWidth = wrapWidthFor(viewWidth);
@@ -118,7 +120,8 @@ export function DecisionMetro({
 
   return (
     <View
-      style={styles.view}
+      ref={surfaceRef}
+      style={[styles.view, DRAG_SURFACE_STYLE]}
       onLayout={onLayout}
       onTouchEnd={controller.endTouch}
       onTouchCancel={controller.endTouch}

@@ -11,6 +11,7 @@ import {
   type ScrollView,
 } from 'react-native';
 
+import { createPanDrag } from '../platform/panDrag';
 import { armsPull, dragScroll, PULL, pullFor, releasePull, takesPull } from './pull';
 import { loadsMoreAtRest, showsNowButton } from './scrolling';
 
@@ -44,7 +45,10 @@ export function createMetroController(initialScrollOffset: number, view: MetroVi
   let position = initialScrollOffset;
   let nowShown = initialScrollOffset > 300;
   let armed = false;
+  // Set when the thread revolver asks for the touch: the one view a pull gives it up to.
+  let yielding = false;
   let initialScrollDone = false;
+  const touch = createPanDrag();
 
   function scrollTo(y: number, animated: boolean): void {
     scrollView?.scrollTo({ y, animated });
@@ -66,25 +70,31 @@ export function createMetroController(initialScrollOffset: number, view: MetroVi
   }
 
   const panHandlers: GestureResponderHandlers = PanResponder.create({
-    onStartShouldSetPanResponderCapture: () => {
+    onStartShouldSetPanResponderCapture: (event) => {
+      touch.start(event);
+      yielding = false;
       armed = armsPull(inputs.onOpenPast !== undefined, position);
       // Decided at once, so the scroll area does not start moving while the gesture is open.
       if (armed) view.setScrollEnabled(false);
       return false;
     },
     onMoveShouldSetPanResponderCapture: (_event, gesture) => {
-      if (!takesPull(armed, gesture.dx, gesture.dy)) return false;
+      const { dx, dy } = touch.travel(gesture);
+      if (!takesPull(armed, dx, dy)) return false;
       pull.stopAnimation();
       return true;
     },
+    onPanResponderGrant: touch.took,
     onPanResponderMove: (_event, gesture) => {
-      const scroll = dragScroll(gesture.dy);
+      const { dy } = touch.travel(gesture);
+      const scroll = dragScroll(dy);
       if (scroll !== undefined) scrollTo(scroll, false);
-      pull.setValue(pullFor(gesture.dy));
+      pull.setValue(pullFor(dy));
     },
     onPanResponderRelease: (_event, gesture) => {
       disarm();
-      const outcome = releasePull(gesture.dy, gesture.vy);
+      touch.ended();
+      const outcome = releasePull(touch.travel(gesture).dy, gesture.vy);
       if (outcome.kind === 'open') {
         pull.setValue(0);
         inputs.onOpenPast?.();
@@ -93,9 +103,11 @@ export function createMetroController(initialScrollOffset: number, view: MetroVi
       if (outcome.scrollTo !== undefined) scrollTo(outcome.scrollTo, true);
       springBack({ tension: PULL.tension, friction: PULL.friction });
     },
-    onPanResponderTerminationRequest: () => true,
+    // Neither a text selection nor a press under the finger takes a pull away.
+    onPanResponderTerminationRequest: () => yielding,
     onPanResponderTerminate: () => {
       disarm();
+      touch.ended();
       springBack({});
     },
   }).panHandlers;
@@ -126,6 +138,7 @@ export function createMetroController(initialScrollOffset: number, view: MetroVi
   return {
     pull,
     scrollY,
+    touch,
     panHandlers,
     onScroll,
     onRest,
@@ -154,6 +167,7 @@ export function createMetroController(initialScrollOffset: number, view: MetroVi
     /** The operations Home calls on the view. */
     handle: {
       releaseGesture(): void {
+        yielding = true;
         disarm();
         pull.stopAnimation();
         pull.setValue(0);

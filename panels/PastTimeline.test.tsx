@@ -98,9 +98,11 @@ describe('PastTimeline', () => {
     const pull = finger();
     pull.down();
     expect(scrollView().props.scrollEnabled).toBe(false);
-    // The slop before the panel takes the touch does not count towards the pull.
+    // The travel counts from where the finger went down, the 10 pixels before the panel took it included.
     pull.move(0, -10);
-    pull.move(0, dy);
+    expect(pull.taken).toBe(true);
+    expect(pull.asked()).toBe(false);
+    pull.move(0, dy + 10);
     pull.up();
     expect(onReturnNow).toHaveBeenCalledTimes(returns);
     expect(scrollView().props.scrollEnabled).toBe(true);
@@ -124,7 +126,7 @@ describe('PastTimeline', () => {
     down.move(0, 10);
     down.move(0, 60);
     down.up();
-    expect(scrollTo).toHaveBeenLastCalledWith({ y: 940, animated: false });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 930, animated: false });
     expect(onReturnNow).not.toHaveBeenCalled();
   });
 });

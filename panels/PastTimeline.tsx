@@ -9,6 +9,7 @@ import { fonts, radius, theme } from '../look/theme';
 import { useMetroClock } from '../metro/clock';
 import { accessibilityMarks } from '../platform/accessibility';
 import { parseTime } from '../metro/records';
+import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';
 import { fetchPast } from '../server/api';
 import { createPastController } from './pastController';
 import { homePastDays } from './pastDays';
@@ -59,6 +60,7 @@ export function PastTimeline({ past, baseUrl, now, onReturnNow, fetchPage = fetc
   const [scrollEnabled, setScrollEnabled] = useState(true);
   const [nowShown, setNowShown] = useState(false);
   const [controller] = useState(() => createPastController({ setScrollEnabled, setNowShown, setViewportHeight }));
+  const surfaceRef = useDragSurface(controller.touch);
   // Kept apart from the controller: values handed to refs may not be read while rendering.
   const [attachScrollView] = useState(() => controller.attachScrollView);
 
@@ -88,7 +90,8 @@ export function PastTimeline({ past, baseUrl, now, onReturnNow, fetchPage = fetc
 
   return (
     <View
-      style={styles.panel}
+      ref={surfaceRef}
+      style={[styles.panel, DRAG_SURFACE_STYLE]}
       onLayout={onPanelLayout}
       onTouchEnd={controller.endTouch}
       onTouchCancel={controller.endTouch}

@@ -42,11 +42,13 @@ function show(state: HomeState) {
   return { onDiscuss, onHorizontalCapture, rerender };
 }
 
-/** One finger on the revolver, through the handlers of the view that takes sideways swipes. */
+/** One finger down on the revolver, through the handlers of the view that takes sideways swipes. */
 function finger() {
   const root = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onMoveShouldSetResponderCapture === 'function')[0];
   if (!root) throw new Error('no gesture view');
-  return fingerOn(root.props, { x: 200, y: 300 });
+  const touch = fingerOn(root.props, { x: 200, y: 300 });
+  touch.down();
+  return touch;
 }
 
 /** The navigation bar's line: the front plane's name and the counter. */
@@ -131,6 +133,7 @@ describe('ThreadRevolver', () => {
     touch.move(100, 8, 5, 40);
     expect(touch.taken).toBe(true);
     expect(onHorizontalCapture).toHaveBeenCalledTimes(1);
+    expect(touch.asked()).toBe(false);
     touch.up();
     // Released at f ≈ 0.39: the rest of the way to the previous plane, round the end.
     settle(200);
@@ -138,8 +141,12 @@ describe('ThreadRevolver', () => {
     expect(drawings.slice(before)).toEqual([true]);
   });
 
+  // Travel 253.5 on a 390-wide drum: 0.28 of it is 70.98 points, counted from where the finger went down.
   it.each([
     ['a slow short swipe springs back', 60, 5, 40, 'My timeline 1/3'],
+    ['a slow swipe of 70 points springs back', 70, 5, 40, 'My timeline 1/3'],
+    ['a slow swipe of 71 points turns', 71, 5, 40, "Fix the bike's gears 3/3"],
+    ['a slow swipe of 71 points to the left turns the other way', -71, 5, 40, 'Hear back from the insurer 2/3'],
     ['a flung short swipe turns', 60, 3, 10, "Fix the bike's gears 3/3"],
   ])('%s', (_name, dx, steps, ms, expected) => {
     show(withTasks(INSURER, BIKE));

@@ -6,6 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutCha
 
 import { fonts, theme } from '../look/theme';
 import { useMetroClock } from '../metro/clock';
+import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';
 import { accessibilityMarks } from '../platform/accessibility';
 import type { HomeState } from '../server/homeStateTypes';
 import {
@@ -45,6 +46,7 @@ export function ThreadRevolver({ state, onDiscuss, onHorizontalCapture, children
   const [direction, setDirection] = useState<Direction>(1);
   const [width, setWidth] = useState(DEFAULT_REVOLVER_WIDTH);
   const [controller] = useState(() => createRevolverController({ setDirection, turnTo: setSelection }));
+  const surfaceRef = useDragSurface(controller.touch);
 
   const count = threads.length + 1;
   // A selected thread that has gone leaves the timeline in front.
@@ -85,7 +87,7 @@ export function ThreadRevolver({ state, onDiscuss, onHorizontalCapture, children
   }
 
   return (
-    <View style={styles.revolver} onLayout={onLayout} {...controller.panHandlers}>
+    <View ref={surfaceRef} style={[styles.revolver, DRAG_SURFACE_STYLE]} onLayout={onLayout} {...controller.panHandlers}>
       {count > 1 ? <NavigationBar threads={threads} index={front} onPress={controller.press} /> : null}
       <View style={styles.surface}>
         {planes.map((plane) => (

@@ -12,6 +12,7 @@ import {
   type ScrollView,
 } from 'react-native';
 
+import { createPanDrag } from '../platform/panDrag';
 import type { PastPaging, PastPagingState } from './pastPaging';
 import { anchoredOffset, loadsAtRest, PRESENT_PULL, presentPullMove, returnsToPresent, scrollPosition, takesPresentPull } from './pastScrolling';
 
@@ -44,6 +45,7 @@ export function createPastController(view: PastViewSetters) {
   let bottomDone = false;
   let armed = false;
   let armedOffset = 0;
+  const touch = createPanDrag();
 
   function notePosition(): void {
     const position = scrollPosition({ offset, viewportHeight, contentHeight });
@@ -76,7 +78,8 @@ export function createPastController(view: PastViewSetters) {
   }
 
   const panHandlers: GestureResponderHandlers = PanResponder.create({
-    onStartShouldSetPanResponderCapture: () => {
+    onStartShouldSetPanResponderCapture: (event) => {
+      touch.start(event);
       armed = atBottom;
       if (armed) {
         armedOffset = offset;
@@ -85,33 +88,39 @@ export function createPastController(view: PastViewSetters) {
       return false;
     },
     onMoveShouldSetPanResponderCapture: (_event, gesture) => {
-      if (!takesPresentPull(armed, gesture.dx, gesture.dy)) return false;
+      const { dx, dy } = touch.travel(gesture);
+      if (!takesPresentPull(armed, dx, dy)) return false;
       pull.stopAnimation();
       return true;
     },
+    onPanResponderGrant: touch.took,
     onPanResponderMove: (_event, gesture) => {
-      const move = presentPullMove(gesture.dy, armedOffset);
+      const move = presentPullMove(touch.travel(gesture).dy, armedOffset);
       if ('pull' in move) pull.setValue(move.pull);
       else scrollView?.scrollTo({ y: move.scrollTo, animated: false });
     },
     onPanResponderRelease: (_event, gesture) => {
       disarm();
-      if (returnsToPresent(gesture.dy)) {
+      touch.ended();
+      if (returnsToPresent(touch.travel(gesture).dy)) {
         pull.setValue(0);
         inputs?.onReturnNow();
       } else {
         springBack();
       }
     },
-    onPanResponderTerminationRequest: () => true,
+    // Neither a text selection nor a press under the finger takes the pull away.
+    onPanResponderTerminationRequest: () => false,
     onPanResponderTerminate: () => {
       disarm();
+      touch.ended();
       springBack();
     },
   }).panHandlers;
 
   return {
     pull,
+    touch,
     panHandlers,
     update(next: PastControllerInputs): void {
       inputs = next;

@@ -3,6 +3,7 @@
 // changes what the view shows. The view hands it its latest inputs after each render.
 import { Animated, Easing, PanResponder, Platform, type GestureResponderHandlers } from 'react-native';
 
+import { createPanDrag } from '../platform/panDrag';
 import { releaseStep, selectionAt, settleMs, swipeDirection, swipeFraction, takesSwipe, turnedIndex, type Direction, type Step } from './revolver';
 import type { WorkEntry } from './workGroups';
 
@@ -32,6 +33,7 @@ export function createRevolverController(view: RevolverViewSetters) {
   let direction: Direction = 1;
   let animating = false;
   let turnPending = false;
+  const touch = createPanDrag();
 
   function setDirection(next: Direction): void {
     if (next === direction) return;
@@ -71,23 +73,39 @@ export function createRevolverController(view: RevolverViewSetters) {
   }
 
   const panHandlers: GestureResponderHandlers = PanResponder.create({
+    onStartShouldSetPanResponderCapture: (event) => {
+      touch.start(event);
+      return false;
+    },
     onMoveShouldSetPanResponderCapture: (_event, gesture) => {
-      if (planeCount() < 2 || animating || !takesSwipe(gesture.dx, gesture.dy)) return false;
+      const { dx, dy } = touch.travel(gesture);
+      if (planeCount() < 2 || animating || !takesSwipe(dx, dy)) return false;
       inputs.onHorizontalCapture();
       return true;
     },
+    onPanResponderGrant: touch.took,
     onPanResponderMove: (_event, gesture) => {
       if (animating) return;
-      setDirection(swipeDirection(gesture.dx));
-      fraction = swipeFraction(gesture.dx, inputs.width);
+      const { dx } = touch.travel(gesture);
+      setDirection(swipeDirection(dx));
+      fraction = swipeFraction(dx, inputs.width);
       drag.setValue(fraction);
     },
-    onPanResponderRelease: (_event, gesture) => settle(releaseStep(fraction, gesture.dx, gesture.vx)),
-    onPanResponderTerminate: () => settle(0),
+    onPanResponderRelease: (_event, gesture) => {
+      touch.ended();
+      settle(releaseStep(fraction, touch.travel(gesture).dx, gesture.vx));
+    },
+    // Neither a text selection nor a press under the finger takes a turn of the drum away.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderTerminate: () => {
+      touch.ended();
+      settle(0);
+    },
   }).panHandlers;
 
   return {
     drag,
+    touch,
     panHandlers,
     update(next: RevolverInputs): void {
       inputs = next;

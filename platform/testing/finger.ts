@@ -11,6 +11,8 @@ export interface Finger {
   up(): void;
   /** The system takes the touch away. */
   takenAway(): void;
+  /** Something else asks for the touch (a text selection, a press, another gesture): whether it is given. */
+  asked(): boolean;
   readonly taken: boolean;
 }
 
@@ -34,7 +36,8 @@ export function fingerOn(handlers: Record<string, unknown>, start: { x: number; 
   const call = (name: string): unknown => {
     let result: unknown;
     act(() => {
-      result = props[name]?.({ nativeEvent: { touches: [{}], changedTouches: [{}] }, touchHistory });
+      const at = { pageX: track.currentPageX, pageY: track.currentPageY };
+      result = props[name]?.({ nativeEvent: { ...at, touches: [at], changedTouches: [at] }, touchHistory });
     });
     return result;
   };
@@ -62,6 +65,9 @@ export function fingerOn(handlers: Record<string, unknown>, start: { x: number; 
     takenAway() {
       call('onResponderTerminate');
       call('onTouchCancel');
+    },
+    asked() {
+      return call('onResponderTerminationRequest') !== false;
     },
     get taken() {
       return taken;
