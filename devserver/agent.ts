@@ -49,19 +49,27 @@ export function createAgent(app: App, publish: (event: string, data: unknown) =>
   const scripts: AgentScript[] = [];
   const queue: { message: MessageRecord; text: string }[] = [];
   const calls = new Map<string, Json>();
-  const timers = new Set<NodeJS.Timeout>();
   let running = false;
   let stopped = false;
   let generation = 0;
 
+  const timers = new Map<NodeJS.Timeout, () => void>();
   const pause = (): Promise<void> =>
     new Promise((resolve) => {
       const timer = setTimeout(() => {
         timers.delete(timer);
         resolve();
       }, app.settings.agentDelayMs);
-      timers.add(timer);
+      timers.set(timer, resolve);
     });
+  // A turn cut off by a reset must not keep the queue waiting out its pause.
+  const endPauses = (): void => {
+    for (const [timer, resolve] of timers) {
+      clearTimeout(timer);
+      resolve();
+    }
+    timers.clear();
+  };
 
   function setStatus(message: MessageRecord, status: MessageStatus): void {
     message.status = status;
@@ -197,11 +205,11 @@ export function createAgent(app: App, publish: (event: string, data: unknown) =>
       queue.length = 0;
       scripts.length = 0;
       calls.clear();
+      endPauses();
     },
     stop() {
       stopped = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      endPauses();
     },
   };
 }

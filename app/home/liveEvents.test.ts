@@ -94,7 +94,7 @@ describe('live conversation events from the dev server', () => {
     ['a second after the submit time clears it on a phone five minutes ahead', 1000, 'render', true, 300000],
     ['a second before the submit time leaves it on a phone five minutes ahead', -1000, 'render', false, 300000],
   ])('an agent message written %s', async (_case, offset, source, answers, phoneAheadMs) => {
-    await server.control.setTiming({ agentDelayMs: 500 });
+    await server.control.setTiming({ agentDelayMs: 60000 });
     const watched = await home({ now: () => Date.now() + phoneAheadMs });
     await watched.store.sendMessage('What is left for today?', null);
     await until(() => watched.state().submittedMessage?.serverAt !== undefined, "the server's echo of the message");
