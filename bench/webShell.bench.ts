@@ -37,7 +37,7 @@ async function appBytesFetched(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(WEB_ROOT, WORKER_FILE))) buildWeb();
+  if (!existsSync(join(WEB_ROOT, WORKER_FILE))) await buildWeb();
   const shell = shellManifestOf(WEB_ROOT);
   const precached = shell.files.reduce((sum, file) => sum + file.bytes, 0);
 

@@ -224,7 +224,18 @@ e2eTest(
       await notice.waitFor({ timeout: WAIT });
       assert.equal(await runningScript(page), first);
 
+      // A second tab of the first build, to see what the other tabs are told.
+      const other = await page.context().newPage();
+      await other.goto(appUrl);
+      await other.getByText(UPDATE_NOTICE).waitFor({ timeout: WAIT });
+      await other.getByText(UPDATE_NOTICE).click();
+
       await reload.click();
+      // The other tab now runs under the next build's worker with the first build's code: it
+      // is told so, and keeps running what it has until its user reloads.
+      await other.getByText(UPDATE_NOTICE).waitFor({ timeout: WAIT });
+      assert.equal(await runningScript(other), first);
+      await other.close();
       await page.waitForFunction((script) => Array.from(document.scripts).some((element) => element.src.endsWith(script)), next.script, { timeout: WAIT });
       await page.getByLabel('Message to Zarvo').waitFor({ timeout: WAIT });
       assert.equal(await buildMark(page), 'next', 'the next build runs');
