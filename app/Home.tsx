@@ -11,7 +11,7 @@ import type { Metro } from '../metro/records';
 import { DayPlanSheet } from '../metro/DayPlanSheet';
 import { readDayPlan } from '../metro/dayPlan';
 import { StationCard } from '../metro/StationCard';
-import { Ledger } from '../panels/Ledger';
+import { Ledger, type LedgerProps } from '../panels/Ledger';
 import { Memory } from '../panels/Memory';
 import { OpenWork } from '../panels/OpenWork';
 import { PastTimeline } from '../panels/PastTimeline';
@@ -74,6 +74,12 @@ export function Home({ onSessionChanged, deps }: Props) {
   const metroNow = documentMetroOf(state.document)?.now ?? null;
   const pastOpen = shownPanel === 'past';
   const pastNow = useMemo(() => (pastOpen ? (metroNow ?? new Date(store.now()).toISOString()) : null), [pastOpen, metroNow, store]);
+  // The same callbacks on every drawing, so that the conversation's rows are not drawn again
+  // at every change of the snapshot (each step of Zarvo's draft among them).
+  const ledgerHandlers = useMemo(
+    () => ({ onUndo: (eventId: number) => void store.undoReceipt(eventId), onLoadOlder: () => void store.loadOlderLedger() }),
+    [store],
+  );
   useComposerFocus(state.composerFocusRequests, composerRef);
   usePendingJump(state.pendingJump, shownPanel === null, metroRef, store);
   const { watchTouches, popoverRef, headRef } = useOutsideTouch(state.popoverOpen, store.closePopover);
@@ -151,7 +157,7 @@ export function Home({ onSessionChanged, deps }: Props) {
             <MapArea
               document={document}
               metro={metro}
-              panel={panelView(shownPanel, state, rows, store, pastNow)}
+              panel={panelView(shownPanel, state, rows, store, pastNow, ledgerHandlers)}
               metroScrollOffset={state.metroScrollOffset}
               pendingStretchIds={state.pendingStretches}
               onOpen={store.openFocus}
@@ -308,15 +314,15 @@ function panelView(
   rows: () => ReturnType<typeof conversationRowsOf>,
   store: HomeStore,
   pastNow: string | null,
+  ledgerHandlers: Pick<LedgerProps, 'onUndo' | 'onLoadOlder'>,
 ): ReactNode {
   switch (shown) {
     case 'conversation':
       return (
         <Ledger
           rows={rows()}
-          onUndo={(eventId) => void store.undoReceipt(eventId)}
+          {...ledgerHandlers}
           onJumpTo={store.jumpToHandle}
-          onLoadOlder={() => void store.loadOlderLedger()}
           loadingOlder={state.ledger.loadingOlder}
           hasMore={state.ledger.hasMore}
         />

@@ -1,115 +1,106 @@
-// Layout, fork derivation and drawing lists on generated metros of 1, 7 and 30 days: time
-// per call and how the 30-day time compares with the 1-day time (30 means linear).
+// One change of the day on generated metros of 1, 7 and 30 days: `layout` (which derives the
+// forks) and the drawing lists, each against `JSON.parse` of the same metro's JSON text timed
+// in the same rounds, and how the 30-day time compares with the 1-day time (30 is linear).
+//
+//   npx tsx bench/layout.bench.ts
 import { performance } from 'node:perf_hooks';
 
 import { buildMetroDrawing } from '../metro/drawing';
-import { decisionForks } from '../metro/forks';
-import { layout } from '../metro/layout';
-import type { Door, Metro, Quest, Station, Stretch } from '../metro/records';
+import { layout, type MetroLayout } from '../metro/layout';
+import type { Metro } from '../metro/records';
+import { generateMetro } from '../metro/testing/generateMetro';
 import { wrapWidthFor } from '../metro/wrap';
 
-const STATIONS_A_DAY = 14;
-const FORKS_A_DAY = 6;
-const LINES = ['K', 'W', 'B', 'P', 'O'] as const;
-const WORDS = ['Review', 'the', 'quarterly', 'draft', 'with', 'Ana', 'call', 'supplier', 'gym', 'session', 'groceries', 'pick', 'up', 'parcel'];
+const ROUNDS = 9;
+const LEAST_ROUND_MS = 25;
+const TARGET_TO_PARSE = 2;
+const TARGET_GROWTH = 30;
+const VIEW_WIDTH = 390;
 
-function random(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1664525 + 1013904223) % 4294967296;
-    return state / 4294967296;
-  };
+const width = wrapWidthFor(VIEW_WIDTH);
+
+interface Sample {
+  parse: number;
+  layout: number;
+  drawing: number;
 }
 
-function generateMetro(days: number): Metro {
-  const next = random(days);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
-  const title = () => Array.from({ length: 2 + Math.floor(next() * 4) }, () => pick(WORDS)).join(' ');
-  const start = Date.UTC(2026, 11, 23, 6);
-  const quests: Quest[] = Array.from({ length: 40 }, (_, i) => ({ id: `q${i}`, handle: `T-${i}`, title: title(), line: pick(LINES) }));
-  const stations: Station[] = [];
-  const stretches: Stretch[] = [];
-  const doors: Record<string, Door> = {};
-  for (let day = 0; day < days; day += 1) {
-    const dayStart = start + day * 86400000;
-    const slot = (16 * 3600000) / STATIONS_A_DAY;
-    for (let i = 0; i < STATIONS_A_DAY; i += 1) {
-      const from = dayStart + i * slot;
-      stations.push({
-        id: `st-${day}-${i}`,
-        kind: i % 5 === 0 ? 'calendar' : 'standing',
-        title: title(),
-        start: new Date(from).toISOString(),
-        end: new Date(from + slot * 0.6).toISOString(),
-        source: 'local',
-        line: pick(LINES),
-        handle: `S-${day}-${i}`,
-        timing_status: i % 4 === 0 ? 'provisional' : undefined,
-      });
-      if (i < FORKS_A_DAY) {
-        const id = `sx-${day}-${i}`;
-        stretches.push({ id, from_station: `st-${day}-${i}`, to_station: `st-${day}-${i + 1}`, start: new Date(from + slot * 0.6).toISOString(), end: new Date(from + slot).toISOString() });
-        const lanes = 2 + Math.floor(next() * 3);
-        doors[id] = {
-          recommended: 'o0',
-          options: Array.from({ length: lanes }, (_, o) => ({
-            id: `o${o}`,
-            name: o % 2 === 0 ? title() : undefined,
-            seq: Array.from({ length: 3 + Math.floor(next() * 4) }, () => {
-              const quest = pick(quests);
-              return { quest_id: quest.id, title: quest.title, minutes: 5 + Math.floor(next() * 40) };
-            }),
-            total: { lo: 60, hi: o === 1 ? null : 90 },
-            slack: { lo: 0, hi: 10 },
-            cls: pick(['fits', 'tight', 'over', 'unpriced']),
-          })),
-        };
-      }
-    }
+/** Milliseconds per call of `run` over fresh items made by `make` (made outside the timing). */
+function perCall<T>(make: () => T, count: number, run: (item: T) => unknown): number {
+  const items = Array.from({ length: count }, make);
+  const start = performance.now();
+  for (const item of items) run(item);
+  return (performance.now() - start) / count;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
+const range = (values: number[]) => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+
+function drawingOf(metro: Metro, placed: MetroLayout) {
+  return buildMetroDrawing({ layout: placed, metro, viewWidth: VIEW_WIDTH, contentHeight: placed.height, pendingStretchIds: new Set() });
+}
+
+/**
+ * Each round times the three alike over enough calls to last a few tens of milliseconds.
+ * Every call gets its own copy of the metro, parsed from the text beforehand, so nothing kept
+ * from an earlier call (such as the forks kept with a metro) is found again: each call is a
+ * new day as the app receives it.
+ */
+function rounds(text: string): Sample[] {
+  const fresh = () => JSON.parse(text) as Metro;
+  const probe = performance.now();
+  drawingOf(fresh(), layout(fresh(), width));
+  const count = Math.max(5, Math.ceil(LEAST_ROUND_MS / Math.max(0.01, performance.now() - probe)));
+  // Warm-up, not counted.
+  for (let i = 0; i < 3; i += 1) {
+    const metro = fresh();
+    drawingOf(metro, layout(metro, width));
   }
-  return {
-    now: new Date(start).toISOString(),
-    day_end: new Date(start + days * 86400000).toISOString(),
-    stations,
-    stretches,
-    quests,
-    doors,
-    lines: [],
-  };
-}
-
-/** Microseconds per call, over at least 300 ms after a warm-up. */
-function measure(run: () => unknown): number {
-  for (let i = 0; i < 20; i += 1) run();
-  let calls = 0;
-  const began = performance.now();
-  let elapsed = 0;
-  while (elapsed < 300) {
-    run();
-    calls += 1;
-    elapsed = performance.now() - began;
+  const samples: Sample[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const parse = perCall(() => text, count * 2, (item) => JSON.parse(item));
+    const placed: { metro: Metro; layout: MetroLayout }[] = [];
+    const layoutMs = perCall(fresh, count, (metro) => placed.push({ metro, layout: layout(metro, width) }));
+    let index = 0;
+    const drawing = perCall(
+      () => placed[index++] as { metro: Metro; layout: MetroLayout },
+      count,
+      (item) => drawingOf(item.metro, item.layout),
+    );
+    samples.push({ parse, layout: layoutMs, drawing });
   }
-  return (elapsed * 1000) / calls;
+  return samples;
 }
 
-const width = wrapWidthFor(390);
-const results: Record<string, Record<number, number>> = { layout: {}, decisionForks: {}, drawing: {} };
+const growth: Record<number, { layout: number; drawing: number }> = {};
+let met = true;
+console.log('days  items  JSON chars   layout / parse     drawing / parse    both / parse (median, range)');
 for (const days of [1, 7, 30]) {
   const metro = generateMetro(days);
-  const placed = layout(metro, width);
-  const items = placed.items.length;
-  results.layout![days] = measure(() => layout({ ...metro }, width));
-  // A fresh copy each call: the forks of one metro object are kept after the first call.
-  results.decisionForks![days] = measure(() => decisionForks({ ...metro }));
-  results.drawing![days] = measure(() =>
-    buildMetroDrawing({ layout: placed, metro, viewWidth: 390, contentHeight: placed.height, pendingStretchIds: new Set() }),
-  );
+  const text = JSON.stringify(metro);
+  const items = layout(metro, width).items.length;
+  const samples = rounds(text);
+  const toParse = (pick: (sample: Sample) => number) => samples.map((sample) => pick(sample) / sample.parse);
+  const both = toParse((sample) => sample.layout + sample.drawing);
+  const layoutShare = toParse((sample) => sample.layout);
+  const drawingShare = toParse((sample) => sample.drawing);
+  growth[days] = { layout: median(samples.map((s) => s.layout)), drawing: median(samples.map((s) => s.drawing)) };
   console.log(
-    `${String(days).padStart(2)} days, ${String(items).padStart(4)} items: ` +
-      `layout ${results.layout![days]!.toFixed(1)} µs, decisionForks ${results.decisionForks![days]!.toFixed(1)} µs, ` +
-      `drawing lists ${results.drawing![days]!.toFixed(1)} µs`,
+    `${String(days).padStart(4)}  ${String(items).padStart(5)}  ${String(text.length).padStart(10)}   ` +
+      `${median(layoutShare).toFixed(2).padStart(5)} (${range(layoutShare)})   ` +
+      `${median(drawingShare).toFixed(2).padStart(5)} (${range(drawingShare)})   ` +
+      `${median(both).toFixed(2).padStart(5)} (${range(both)})`,
   );
+  if (days === 30) {
+    const ok = median(both) <= TARGET_TO_PARSE;
+    met &&= ok;
+    console.log(`30 days: layout + drawing lists at most ${TARGET_TO_PARSE} × JSON.parse of the same text: ${ok ? 'met' : 'NOT met'}.`);
+  }
 }
-for (const [name, times] of Object.entries(results)) {
-  console.log(`${name}: 30-day / 1-day time = ${((times[30] ?? 0) / (times[1] ?? 1)).toFixed(1)} (linear: 30)`);
+for (const name of ['layout', 'drawing'] as const) {
+  const ratio = (growth[30]?.[name] ?? 0) / (growth[1]?.[name] ?? 1);
+  const ok = ratio <= TARGET_GROWTH;
+  met &&= ok;
+  console.log(`${name}: 30-day / 1-day time = ${ratio.toFixed(1)} (linear: 30; aim at most ${TARGET_GROWTH}): ${ok ? 'met' : 'NOT met'}.`);
 }
+process.exitCode = met ? 0 : 1;

@@ -7,7 +7,7 @@ import { createParser } from 'eventsource-parser';
 
 import type { OpenStream, StreamCallbacks } from '../platform/streamContract';
 import { connectSSE } from '../server/events';
-import { SSEFrameBuffer } from '../server/sse';
+import { parseSSEFrames, SSEFrameBuffer } from '../server/sse';
 
 const STREAM_CHARS = 2_000_000;
 const PIECE_SIZES = [64, 1024, 16384];
@@ -205,5 +205,31 @@ function growth(): void {
   }
 }
 
-throughput();
+/** One frame of about `chars` characters of JSON, sent as data lines of 1,000 characters. */
+function multiLineFrame(chars: number): string {
+  const line = `data: ${'y'.repeat(1000)}\n`;
+  return `event: chat\n${line.repeat(Math.round(chars / 1000))}\n`;
+}
+
+const MULTI_LINE_TARGET = 30;
+
+/** `parseSSEFrames` over one whole frame of many data lines: 1,000,000 against 100,000 chars. */
+function multiLineGrowth(): boolean {
+  const [small, large] = [100_000, 1_000_000].map((chars) => {
+    const frame = multiLineFrame(chars);
+    // Reading the data, as dispatch does, makes the joined text one flat string.
+    return perRun(() => parseSSEFrames(frame).frames.reduce((sum, { data }) => sum + data.charCodeAt(data.length - 1), 0));
+  }) as [number, number];
+  const ratio = large / small;
+  const met = ratio <= MULTI_LINE_TARGET;
+  console.log(
+    `parseSSEFrames, one frame in 1,000-char data lines: 100,000 chars ${small.toFixed(3)} ms, 1,000,000 ${large.toFixed(2)} ms; ` +
+      `ratio ${ratio.toFixed(1)} (linear: 10; aim at most ${MULTI_LINE_TARGET}): ${met ? 'met' : 'NOT met'}.`,
+  );
+  return met;
+}
+
+const throughputMet = throughput();
 growth();
+const multiLineMet = multiLineGrowth();
+process.exitCode = throughputMet && multiLineMet ? 0 : 1;

@@ -61,6 +61,8 @@ export interface DevServerControl {
   floodStreams(chars?: number): Promise<void>;
   /** Sends any event to every stream, with `data` as given (null included). */
   emit(event: string, data: unknown): Promise<void>;
+  /** Sends every stream a chat history of this many generated messages. */
+  sendLongHistory(count: number): Promise<void>;
   /** Sends the whole current home state as a ui_state event. */
   pushUiState(): Promise<void>;
   /** Zarvo speaks first: a "wake" message in the conversation (readable at /push-native/events/<id>), then push_sent. */
@@ -120,6 +122,7 @@ export function controlFor(origin: string): DevServerControl {
     dropStreams: async () => (await post<{ dropped: number }>('/stream/drop')).dropped,
     floodStreams: async (chars) => void (await post('/stream/flood', chars === undefined ? {} : { chars })),
     emit: async (event, data) => void (await post('/emit', { event, data })),
+    sendLongHistory: async (count) => void (await post('/stream/long-history', { count })),
     pushUiState: async () => void (await post('/ui-state')),
     sendPush: (options) => post('/agent/push', options ?? {}),
     setQuietHours: async (on, until) => void (await post('/agent/quiet', { on, until })),

@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 
 import type { LedgerRow, Receipt } from '../server/conversation';
 import { Ledger, type LedgerProps } from './Ledger';
+import { WINDOW_CHUNK } from './ledgerWindow';
 import { ReceiptChips } from './ReceiptChips';
 import { UndoChip } from './UndoChip';
 
@@ -181,6 +182,19 @@ describe('Ledger', () => {
     laidOut(2100);
     expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws only the rows near the viewport of a long conversation, and more as the reader scrolls up', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => row(i + 1));
+    render(<Ledger {...base} rows={many} />);
+    laidOut(4000);
+    const drawnTexts = () => screen.getAllByText(/^row \d+$/).map((node) => Number(String(node.props.children).slice(4)));
+    expect(drawnTexts()).toEqual(Array.from({ length: WINDOW_CHUNK }, (_, i) => 5000 - WINDOW_CHUNK + 1 + i));
+    scrollAt(300, 4000);
+    expect(drawnTexts()[0]).toBe(5000 - 2 * WINDOW_CHUNK + 1);
+    // The rows put in front push the content down; the rows being read stay where they were.
+    laidOut(7840);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 4140, animated: false });
   });
 
   it('holds the rows being read in place as older rows arrive and new ones come', () => {

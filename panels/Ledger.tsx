@@ -1,14 +1,15 @@
-// The whole conversation, oldest row first, with day dividers and each exchange's receipts.
-// It holds only its scroll position; rows and paging belong to Home.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+// The whole conversation, oldest row first, with day dividers and each exchange's receipts;
+// only a run of rows around the viewport is drawn. It holds only its scroll position and that
+// run; rows and paging belong to Home.
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { chrome } from '../look/chrome';
 import { fonts, theme } from '../look/theme';
 import { formatClock, localDateKey } from '../metro/time';
 import type { LedgerRow } from '../server/conversation';
-import { dayDividers } from './ledgerDays';
-import { drawn, laidOut, openingScroll, scrolled, SCROLL_EVENT_MS, type LedgerScroll } from './ledgerScrolling';
+import { cutAbove, drawn, laidOut, openingScroll, scrolled, SCROLL_EVENT_MS, type LedgerScroll } from './ledgerScrolling';
+import { dividerAt, ESTIMATED_ROW_HEIGHT, runAfterScroll, runAtEnd, runIndices, runOf, spaceBelow, type LedgerRun } from './ledgerWindow';
 import { ReceiptChips } from './ReceiptChips';
 
 /** How much further in from the left edge the user's rows stand than Zarvo's. */
@@ -24,7 +25,8 @@ export interface LedgerProps {
   hasMore: boolean;
 }
 
-function LedgerEntry({ row, onUndo, onJumpTo }: { row: LedgerRow } & Pick<LedgerProps, 'onUndo' | 'onJumpTo'>) {
+// A row is drawn again only when its record or the callbacks change.
+const LedgerEntry = memo(function LedgerEntry({ row, onUndo, onJumpTo }: { row: LedgerRow } & Pick<LedgerProps, 'onUndo' | 'onJumpTo'>) {
   const fromUser = row.who === 'user';
   return (
     <View style={[styles.entry, fromUser && styles.userEntry]}>
@@ -34,14 +36,18 @@ function LedgerEntry({ row, onUndo, onJumpTo }: { row: LedgerRow } & Pick<Ledger
       <ReceiptChips receipts={Array.isArray(row.receipts) ? row.receipts : []} onUndo={onUndo} onJumpTo={onJumpTo} />
     </View>
   );
-}
+});
 
-export function Ledger({ rows, onUndo, onJumpTo, onLoadOlder, loadingOlder, hasMore }: LedgerProps) {
+export const Ledger = memo(function Ledger({ rows, onUndo, onJumpTo, onLoadOlder, loadingOlder, hasMore }: LedgerProps) {
   const scrollView = useRef<ScrollView>(null);
   const scroll = useRef<LedgerScroll>(openingScroll());
   const [now, setNow] = useState(() => Date.now());
+  // The run of rows drawn; none while the reader is at the end, where the newest rows are.
+  const [run, setRun] = useState<LedgerRun | null>(null);
+  const heights = useRef(new Map<number, number>());
 
-  const firstEventId = rows[0]?.event_id;
+  const shown = scroll.current.pinned ? runAtEnd(rows.length) : runIndices(rows, run);
+  const firstEventId = rows[shown.first]?.event_id;
   // Before the new rows are laid out, so that the size change that follows finds the flags set.
   useLayoutEffect(() => {
     scroll.current = drawn(scroll.current, rows.length, firstEventId);
@@ -49,13 +55,29 @@ export function Ledger({ rows, onUndo, onJumpTo, onLoadOlder, loadingOlder, hasM
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    const next = scrolled(
-      scroll.current,
-      { offset: contentOffset.y, viewportHeight: layoutMeasurement.height, contentHeight: contentSize.height },
-      { hasMore, loadingOlder },
-    );
+    const facts = { offset: contentOffset.y, viewportHeight: layoutMeasurement.height, contentHeight: contentSize.height };
+    const atTopOfAll = shown.first === 0;
+    const next = scrolled(scroll.current, facts, { hasMore: hasMore && atTopOfAll, loadingOlder });
     scroll.current = next.state;
     if (next.loadOlder) onLoadOlder();
+    if (scroll.current.pinned) {
+      if (run !== null) setRun(null);
+      return;
+    }
+    const moved = runAfterScroll(shown, rows.length, {
+      offset: facts.offset,
+      below: facts.contentHeight - facts.offset - facts.viewportHeight,
+      viewportHeight: facts.viewportHeight,
+    });
+    if (moved.cutInFront > 0) {
+      let cut = 0;
+      for (let index = shown.first; index < moved.first; index += 1) {
+        cut += heights.current.get((rows[index] as LedgerRow).event_id) ?? ESTIMATED_ROW_HEIGHT;
+      }
+      scroll.current = cutAbove(scroll.current, cut);
+    }
+    const nextRun = runOf(rows, moved);
+    if (run === null || nextRun?.firstId !== run.firstId || nextRun.lastId !== run.lastId || nextRun.fromStart !== run.fromStart) setRun(nextRun);
   };
 
   const onContentSizeChange = (_width: number, height: number) => {
@@ -70,7 +92,21 @@ export function Ledger({ rows, onUndo, onJumpTo, onLoadOlder, loadingOlder, hasM
     else if (command.kind === 'to') scrollView.current?.scrollTo({ y: command.offset, animated: false });
   };
 
-  const dividers = useMemo(() => dayDividers(rows, now), [rows, now]);
+  const drawnRows: ReactNode[] = [];
+  for (let index = shown.first; index <= shown.last; index += 1) {
+    const row = rows[index] as LedgerRow;
+    const divider = dividerAt(rows, index, now);
+    drawnRows.push(
+      <View key={String(row.event_id)} onLayout={(event: LayoutChangeEvent) => heights.current.set(row.event_id, event.nativeEvent.layout.height)}>
+        {divider ? (
+          <Text style={styles.divider} accessibilityRole="header">
+            {divider}
+          </Text>
+        ) : null}
+        <LedgerEntry row={row} onUndo={onUndo} onJumpTo={onJumpTo} />
+      </View>,
+    );
+  }
   return (
     <ScrollView
       ref={scrollView}
@@ -82,19 +118,11 @@ export function Ledger({ rows, onUndo, onJumpTo, onLoadOlder, loadingOlder, hasM
       keyboardShouldPersistTaps="handled"
     >
       {loadingOlder ? <Text style={styles.loading}>{chrome.LOADING}</Text> : null}
-      {rows.map((row, index) => (
-        <View key={String(row.event_id)}>
-          {dividers[index] ? (
-            <Text style={styles.divider} accessibilityRole="header">
-              {dividers[index]}
-            </Text>
-          ) : null}
-          <LedgerEntry row={row} onUndo={onUndo} onJumpTo={onJumpTo} />
-        </View>
-      ))}
+      {drawnRows}
+      <View style={{ height: spaceBelow(rows.length, shown) }} />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },

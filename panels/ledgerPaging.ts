@@ -3,7 +3,7 @@
 // dropped on purpose: the panel still shows the messages Home has, and scrolling up again
 // asks once more.
 import type { LedgerCursor, LedgerPage } from '../server/api';
-import { receiptsWithoutUndo, type LedgerRow } from '../server/conversation';
+import { receiptsWithoutUndo, withOlderRows, type LedgerRow } from '../server/conversation';
 
 export const LEDGER_PAGE_SIZE = 50;
 
@@ -44,6 +44,14 @@ export interface LedgerPagingOptions {
 
 function byEventId(rows: readonly LedgerRow[]): LedgerRow[] {
   return [...rows].sort((a, b) => a.event_id - b.event_id);
+}
+
+/** The page's rows that are not loaded yet; the loaded ones are looked through only when a page row could be among them. */
+function notLoaded(page: readonly LedgerRow[], loaded: readonly LedgerRow[]): LedgerRow[] {
+  const first = loaded[0]?.event_id;
+  if (first === undefined || page.every((row) => Number(row.event_id) < Number(first))) return [...page];
+  const ids = new Set(loaded.map((row) => row.event_id));
+  return page.filter((row) => !ids.has(row.event_id));
 }
 
 export function createLedgerPaging(options: LedgerPagingOptions): LedgerPaging {
@@ -95,9 +103,8 @@ export function createLedgerPaging(options: LedgerPagingOptions): LedgerPaging {
       try {
         const page = await options.fetchLedger(base, state.cursor, LEDGER_PAGE_SIZE);
         if (asked !== generation) return;
-        const loaded = new Set(state.rows.map((row) => row.event_id));
-        const older = byEventId(page.rows.filter((row) => !loaded.has(row.event_id)));
-        update({ rows: [...older, ...state.rows], cursor: page.before, loadingOlder: false });
+        const older = byEventId(notLoaded(page.rows, state.rows));
+        update({ rows: withOlderRows(older, state.rows), cursor: page.before, loadingOlder: false });
       } catch {
         if (asked === generation) update({ loadingOlder: false });
       }

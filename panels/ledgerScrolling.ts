@@ -22,6 +22,8 @@ export interface LedgerScroll {
   endPending: boolean;
   /** Whether the first scroll to the end has happened; it jumps, later ones animate. */
   reachedEnd: boolean;
+  /** Height of drawn rows taken away above the viewport, to come off the offset once laid out. */
+  cutPending: number;
 }
 
 export function openingScroll(): LedgerScroll {
@@ -34,6 +36,7 @@ export function openingScroll(): LedgerScroll {
     olderArrived: false,
     endPending: false,
     reachedEnd: false,
+    cutPending: 0,
   };
 }
 
@@ -73,15 +76,24 @@ export type ScrollCommand = { kind: 'none' } | { kind: 'toEnd'; animated: boolea
 
 const STAY: ScrollCommand = { kind: 'none' };
 
+/** Drawn rows of this height are taken away above the viewport: the rows being read must not move up. */
+export function cutAbove(state: LedgerScroll, height: number): LedgerScroll {
+  return { ...state, cutPending: state.cutPending + height };
+}
+
 /** A new content height was measured: what the panel scrolls, if anything. */
 export function laidOut(state: LedgerScroll, contentHeight: number): { state: LedgerScroll; command: ScrollCommand } {
   const growth = contentHeight - state.contentHeight;
   const measured = { ...state, contentHeight, olderArrived: false };
   if (state.endPending) {
     return {
-      state: { ...measured, endPending: false, reachedEnd: true },
+      state: { ...measured, endPending: false, reachedEnd: true, cutPending: 0 },
       command: { kind: 'toEnd', animated: state.reachedEnd },
     };
+  }
+  if (state.cutPending > 0) {
+    const offset = Math.max(0, state.offset - state.cutPending);
+    return { state: { ...measured, offset, cutPending: 0 }, command: { kind: 'to', offset, animated: false } };
   }
   // The first measurement after opening is the whole list, not rows that arrived above.
   if (state.olderArrived && !state.pinned && state.contentHeight > 0 && growth > 0) {

@@ -162,12 +162,44 @@ export function readLedgerRow(value: unknown): LedgerRow | undefined {
 }
 
 /**
+ * How a list made by `appendChatMessage` or `withOlderRows` differs from the list it was made
+ * from, so that what is derived from the old list can be brought up to date instead of built
+ * again: the item at `index` was appended (and the oldest dropped) or replaced, or `count`
+ * items were put in front.
+ */
+export type ListChange =
+  | { from: readonly unknown[]; kind: 'append'; index: number; /** Oldest items of `from` left out to keep the cap. */ dropped: number }
+  | { from: readonly unknown[]; kind: 'replace'; index: number }
+  | { from: readonly unknown[]; kind: 'prepend'; count: number };
+
+const listChanges = new WeakMap<readonly unknown[], ListChange>();
+
+export function listChangeOf(list: readonly unknown[]): ListChange | undefined {
+  return listChanges.get(list);
+}
+
+/** Forgets how `list` was made, once what depends on it has been brought up to date. */
+export function forgetListChange(list: readonly unknown[]): void {
+  listChanges.delete(list);
+}
+
+function noteChange<T>(list: T[], change: ListChange): T[] {
+  // One step is kept, not a chain: the list it was made from needs no record of its own.
+  listChanges.delete(change.from);
+  listChanges.set(list, change);
+  return list;
+}
+
+/**
  * The message list with `incoming` merged in: a known id is updated in place (every field
  * the event carries wins, except a null or missing receipt list), a new one goes last.
  */
 export function appendChatMessage(messages: readonly ChatMessage[], incoming: ChatMessage): ChatMessage[] {
   const index = messages.findIndex((message) => message.id === incoming.id);
-  if (index === -1) return [...messages.slice(Math.max(0, messages.length + 1 - MAX_MESSAGES)), incoming];
+  if (index === -1) {
+    const dropped = Math.max(0, messages.length + 1 - MAX_MESSAGES);
+    return noteChange([...messages.slice(dropped), incoming], { from: messages, kind: 'append', index: messages.length - dropped, dropped });
+  }
   const stored = messages[index] as ChatMessage;
   const merged: ChatMessage = { ...stored, ...incoming };
   if (incoming.receipts === undefined || incoming.receipts === null) {
@@ -176,7 +208,12 @@ export function appendChatMessage(messages: readonly ChatMessage[], incoming: Ch
   }
   const next = [...messages];
   next[index] = merged;
-  return next;
+  return noteChange(next, { from: messages, kind: 'replace', index });
+}
+
+/** Older ledger rows put in front of the loaded ones. */
+export function withOlderRows(older: readonly LedgerRow[], rows: readonly LedgerRow[]): LedgerRow[] {
+  return noteChange([...older, ...rows], { from: rows, kind: 'prepend', count: older.length });
 }
 
 export function ledgerRowFromMessage(message: ChatMessage): LedgerRow {
@@ -198,7 +235,7 @@ export function receiptsWithoutUndo(receipts: Receipt[], eventId: number): Recei
   return receipts.map((receipt) => (receipt.event_id === eventId ? { ...receipt, undo: null } : receipt));
 }
 
-function withoutUndo(row: LedgerRow, receiptsUnderUndo: ReadonlySet<number>): LedgerRow {
+export function withoutUndo(row: LedgerRow, receiptsUnderUndo: ReadonlySet<number>): LedgerRow {
   if (receiptsUnderUndo.size === 0 || !row.receipts.some((receipt) => receiptsUnderUndo.has(receipt.event_id))) return row;
   return {
     ...row,

@@ -71,6 +71,8 @@ interface LineScanner {
 function createLineScanner(): LineScanner {
   let event = DEFAULT_EVENT;
   let data: string | null = null;
+  /** The data lines of the frame under way once it has more than one, `data` the first. */
+  let moreData: string[] | null = null;
   // No line of the current frame has been read yet: an empty line here opens the frame
   // instead of ending it, since a frame ends only at two line feeds in a row.
   let atFrameStart = true;
@@ -80,6 +82,7 @@ function createLineScanner(): LineScanner {
     // The state lives in locals while the loop runs: closure slots cannot stay in registers.
     let name = event;
     let value: string | null = data;
+    let more: string[] | null = moreData;
     let fresh = atFrameStart;
     let lastEnd = 0;
     let start = from;
@@ -89,6 +92,10 @@ function createLineScanner(): LineScanner {
         if (fresh) {
           fresh = false;
         } else {
+          if (more !== null) {
+            value = more.join('\n');
+            more = null;
+          }
           if (value !== null) onFrame(name, value);
           name = DEFAULT_EVENT;
           value = null;
@@ -105,7 +112,10 @@ function createLineScanner(): LineScanner {
         if (text.charCodeAt(start + 4) === COLON && text.charCodeAt(start + 1) === 97 && text.charCodeAt(start + 2) === 116 && text.charCodeAt(start + 3) === 97) {
           const line = fieldValue(text, start + 4, end);
           if (value !== null) {
-            value = `${value}\n${line}`;
+            // Joined once at the frame's end: a string grown line by line is a chain that
+            // every reader must first copy flat, at a cost that grows faster than its length.
+            if (more === null) more = [value];
+            more.push(line);
           } else if (text.charCodeAt(end + 1) === LINE_FEED) {
             // The usual frame of one data line ends right here; no need to come round again.
             onFrame(name, line);
@@ -126,6 +136,7 @@ function createLineScanner(): LineScanner {
     }
     event = name;
     data = value;
+    moreData = more;
     atFrameStart = fresh;
     frameEnd = lastEnd;
     return start;
@@ -137,6 +148,7 @@ function createLineScanner(): LineScanner {
     reset() {
       event = DEFAULT_EVENT;
       data = null;
+      moreData = null;
       atFrameStart = true;
       frameEnd = 0;
     },

@@ -1,6 +1,7 @@
 // Live conversation events: one event stream per server address, and what each event
 // changes in Home. Also the values the strip and the head derive from them.
-import { appendChatMessage, conversationRows, type ChatMessage, type LedgerRow } from '../../server/conversation';
+import { appendChatMessage, type ChatMessage, type LedgerRow } from '../../server/conversation';
+import { keptConversationRows } from '../../server/conversationRows';
 import type {
   ChatDraftPayload,
   ChatHistoryPayload,
@@ -49,7 +50,7 @@ export function conversationRowsOf(
   ledgerRows: readonly LedgerRow[] = EMPTY_ROWS,
   receiptsUnderUndo: ReadonlySet<number> = NO_UNDO,
 ): LedgerRow[] {
-  return conversationRows(messageListOf(state), ledgerRows, receiptsUnderUndo);
+  return keptConversationRows(messageListOf(state), ledgerRows, receiptsUnderUndo);
 }
 
 export function lastAgentRow(rows: readonly LedgerRow[]): LedgerRow | null {

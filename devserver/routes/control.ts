@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { AgentScript } from '../agent';
 import type { Route, RouteContext } from '../app';
 import { HttpError, sendJson } from '../http';
+import { longConversation } from '../sample/chat';
 import { sendPush } from './push';
 import { dayPlanRecord } from '../world';
 
@@ -100,6 +101,11 @@ export function controlRoutes(extra: Route[] = []): Route[] {
       if (typeof body.event !== 'string' || body.event === '') throw new HttpError(400, 'event is required');
       // A given null is sent as null: clients must cope with payloads that are no object.
       app.hub.broadcast(body.event, 'data' in body ? body.data : {});
+    }),
+    control('long-history', '/stream/long-history', ({ app, body }) => {
+      const messages = body.count ?? 10000;
+      if (typeof messages !== 'number' || !Number.isInteger(messages) || messages < 0 || messages > 100_000) throw new HttpError(400, 'count must be a whole number');
+      app.hub.broadcast('chat_history', { messages: longConversation(messages, Date.now()), in_flight: false });
     }),
     control('ui-state', '/ui-state', ({ app }) => {
       app.pushUiState();

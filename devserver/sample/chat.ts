@@ -199,3 +199,18 @@ export function conversation(now: number, random: Random): Conversation {
     lastOopsAt: oops.ts,
   };
 }
+
+/** A conversation of `count` messages a minute apart up to `now`, for tests of long conversations. */
+export function longConversation(count: number, now: number): Rec[] {
+  const start = now - count * MINUTE;
+  return Array.from({ length: count }, (_, i) => ({
+    id: 500000 + i,
+    ts: iso(start + i * MINUTE),
+    who: i % 2 ? 'agent' : 'user',
+    text: i % 2 ? `Answer ${i}: the lunch with Ana moved to one, the train at 09:40 stays.` : `Question ${i}: can lunch move to one?`,
+    receipts:
+      i % 6 === 1
+        ? [{ event_id: 900000 + i, kind: 'moved', command: 'move_station', handle: null, title: 'Lunch with Ana', line: 'K', code: null, undo: null, ok: true, at: null }]
+        : [],
+  }));
+}
