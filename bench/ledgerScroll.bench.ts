@@ -3,7 +3,7 @@
 // rows against 100 (aim: no worse). Builds the web app first and serves it from the dev server.
 //
 //   npx tsx bench/ledgerScroll.bench.ts
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServerHandle } from '../devserver/testing';
 import { signInOnFirstStart } from '../e2e/account';
@@ -23,12 +23,49 @@ interface Frames {
   slow: number;
 }
 
+// The panel's scroll area: the nearest ancestor of a row that scrolls.
+const SCROLLER = `(() => {
+  let node = [...document.querySelectorAll('div')].find((div) => /^Answer \\d+:/.test(div.textContent ?? '') && div.childElementCount === 0);
+  while (node && !(node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible')) node = node.parentElement;
+  return node;
+})()`;
+
+/**
+ * Scrolls to the top again and again until the oldest row is drawn: the panel pages the
+ * ledger in 50 rows at a time, so all of the conversation is then held. Back at the end after.
+ */
+async function pageInEverything(page: Page, count: number): Promise<void> {
+  const deadline = Date.now() + 10 * WAIT;
+  while (!(await page.getByText('Question 0:', { exact: false }).count())) {
+    if (Date.now() > deadline) throw new Error('the whole conversation did not page in');
+    await page.evaluate(`${SCROLLER}.scrollTop = 0`);
+    await page.waitForTimeout(40);
+  }
+  await page.evaluate(`(() => { const node = ${SCROLLER}; node.scrollTop = node.scrollHeight; })()`);
+  await page.getByText(`Answer ${count - 1}:`, { exact: false }).first().waitFor({ timeout: WAIT });
+  await page.waitForTimeout(500);
+}
+
 /** Opens the conversation of `count` messages and scrolls it up by the wheel, counting frame times. */
-async function scrollThrough(page: Page, server: DevServerHandle, count: number): Promise<Frames> {
-  await page.getByRole('button', { name: 'Return to now' }).click().catch(() => undefined);
+async function scrollThrough(browser: Browser, server: DevServerHandle, count: number): Promise<Frames> {
+  // A fresh context each time: Home pages the ledger in once per sign-in.
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await signInOnFirstStart(page, `${server.origin}/`, server.devUser);
+    await page.getByLabel('Zarvo · idle').or(page.getByLabel('Zarvo · speaking')).first().waitFor({ timeout: WAIT });
+    return await scrollPage(page, server, count);
+  } finally {
+    await context.close();
+  }
+}
+
+async function scrollPage(page: Page, server: DevServerHandle, count: number): Promise<Frames> {
   await server.control.sendLongHistory(count);
+  await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'Open conversation' }).click();
   await page.getByText(`Answer ${count - 1}:`, { exact: false }).first().waitFor({ timeout: WAIT });
+  await pageInEverything(page, count);
   const panel = page.getByText(`Answer ${count - 1}:`, { exact: false }).first();
   const box = await panel.boundingBox();
   if (!box) throw new Error('the conversation is not on screen');
@@ -50,7 +87,6 @@ async function scrollThrough(page: Page, server: DevServerHandle, count: number)
   const times = await page.evaluate<number[]>('window.frameTimes.splice(0)');
   let slow = 0;
   for (let i = 1; i < times.length; i += 1) if ((times[i] as number) - (times[i - 1] as number) > FRAME_BUDGET_MS + 0.5) slow += 1;
-  await page.getByRole('button', { name: 'Return to now' }).click();
   return { count: Math.max(0, times.length - 1), slow };
 }
 
@@ -59,14 +95,10 @@ async function main(): Promise<void> {
   const server = await startDevServer({ webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   try {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
-    const page = await context.newPage();
-    await signInOnFirstStart(page, `${server.origin}/`, server.devUser);
-    await page.getByLabel('Zarvo · idle').or(page.getByLabel('Zarvo · speaking')).first().waitFor({ timeout: WAIT });
     const totals: Record<number, Frames> = { 100: { count: 0, slow: 0 }, 10000: { count: 0, slow: 0 } };
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const count of round % 2 ? [10000, 100] : [100, 10000]) {
-        const frames = await scrollThrough(page, server, count);
+        const frames = await scrollThrough(browser, server, count);
         const total = totals[count] as Frames;
         total.count += frames.count;
         total.slow += frames.slow;

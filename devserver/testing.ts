@@ -61,7 +61,7 @@ export interface DevServerControl {
   floodStreams(chars?: number): Promise<void>;
   /** Sends any event to every stream, with `data` as given (null included). */
   emit(event: string, data: unknown): Promise<void>;
-  /** Sends every stream a chat history of this many generated messages. */
+  /** A conversation of this many generated messages: all in the ledger, the newest in a chat history sent to every stream. */
   sendLongHistory(count: number): Promise<void>;
   /** Sends the whole current home state as a ui_state event. */
   pushUiState(): Promise<void>;

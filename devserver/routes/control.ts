@@ -8,6 +8,9 @@ import { longConversation } from '../sample/chat';
 import { sendPush } from './push';
 import { dayPlanRecord } from '../world';
 
+/** Messages a long conversation's chat history carries; the rest is paged from the ledger. */
+const HISTORY_MESSAGES = 1000;
+
 function routeName(body: Record<string, unknown>): string {
   const route = body.route;
   if (typeof route !== 'string' || route === '') throw new HttpError(400, 'route is required ("*" for all)');
@@ -105,7 +108,11 @@ export function controlRoutes(extra: Route[] = []): Route[] {
     control('long-history', '/stream/long-history', ({ app, body }) => {
       const messages = body.count ?? 10000;
       if (typeof messages !== 'number' || !Number.isInteger(messages) || messages < 0 || messages > 100_000) throw new HttpError(400, 'count must be a whole number');
-      app.hub.broadcast('chat_history', { messages: longConversation(messages, Date.now()), in_flight: false });
+      // All of it in the ledger; the history carries the newest messages, as much as a client keeps.
+      const conversation = longConversation(messages, Date.now());
+      app.store.data.ledger = conversation.map(({ id, ...row }) => ({ event_id: id, source: 'render', notified: false, ...row }));
+      app.store.data.nextSequence = Math.max(app.store.data.nextSequence, 500000 + messages);
+      app.hub.broadcast('chat_history', { messages: conversation.slice(-HISTORY_MESSAGES), in_flight: false });
     }),
     control('ui-state', '/ui-state', ({ app }) => {
       app.pushUiState();
