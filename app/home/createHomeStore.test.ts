@@ -325,8 +325,12 @@ describe('the newest document wins', () => {
     const { store, loads, stream } = heldLoads();
     store.start();
     await flush();
+    // The stream says "not connected" before its first connection, as the real one does.
+    stream().onConnectionChange?.(false);
     stream().onConnectionChange?.(true);
     expect(loads).toHaveLength(1);
+    loads[0]?.resolve({ source: 'network', state: revision(4) });
+    await flush();
     stream().onConnectionChange?.(false);
     expect(loads).toHaveLength(1);
     stream().onConnectionChange?.(true);
@@ -334,6 +338,22 @@ describe('the newest document wins', () => {
     loads[1]?.resolve({ source: 'network', state: revision(5) });
     await flush();
     expect(store.getState().document).toEqual(revision(5));
+    store.close();
+  });
+
+  it.each([
+    ['an empty map', { source: 'empty' } as const, 2],
+    ['a cached day', { source: 'cache', state: revision(3), fetchedAt: '2026-12-23T08:00:00.000Z' } as const, 2],
+    ['the day from the server', { source: 'network', state: revision(3) } as const, 1],
+  ])('a first connection after a start that showed %s reloads only what is not fresh', async (_case, outcome, expected) => {
+    const { store, loads, stream } = heldLoads();
+    store.start();
+    await flush();
+    loads[0]?.resolve(outcome);
+    await flush();
+    stream().onConnectionChange?.(false);
+    stream().onConnectionChange?.(true);
+    expect(loads).toHaveLength(expected);
     store.close();
   });
 });

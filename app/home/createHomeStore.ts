@@ -67,8 +67,9 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
       // The server's new state is the confirmation of every choice sent before it.
       afterUiState: planChanges.clearPendingStretches,
       documentOrder,
-      // The map may have stayed on an empty or cached day through the outage.
-      onStreamBack: () => void reloadHomeState(),
+      // The map may have stayed on an empty or cached day through the outage, or since a
+      // start while the server was away.
+      onStreamBack: (first) => (first ? frame.reloadUnlessFresh() : void reloadHomeState()),
     }),
   );
   const ledger = register(createLedger(context, server.fetchLedger));

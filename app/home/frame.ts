@@ -23,6 +23,7 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
   const order = options.documentOrder;
   const removers: (() => void)[] = [];
   let detachPush: (() => void) | null = null;
+  let reloadsUnderWay = 0;
   let pushCheckedFor: { address: string | null; document: unknown } | null = null;
 
   async function readAddress(): Promise<void> {
@@ -44,7 +45,13 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
       if (order.claim(ticket)) context.set({ document: null, dataSource: 'empty', cacheTime: null, messages: [] });
       return;
     }
-    const outcome = await deps.loadHomeState(address, allowsHomeStateCache(address));
+    reloadsUnderWay += 1;
+    let outcome: Awaited<ReturnType<typeof deps.loadHomeState>>;
+    try {
+      outcome = await deps.loadHomeState(address, allowsHomeStateCache(address));
+    } finally {
+      reloadsUnderWay -= 1;
+    }
     // Reloads overlap (start, foreground, a notification, a pushed document meanwhile): an
     // answer older than the document shown, or for an address left since, is dropped.
     if (!context.isOpen() || context.get().serverAddress !== address || !order.claim(ticket)) return;
@@ -73,6 +80,11 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
         lastOops: null,
       });
     }
+  }
+
+  /** A reload only when none is under way and the day shown did not come from the server. */
+  function reloadUnlessFresh(): void {
+    if (reloadsUnderWay === 0 && context.get().dataSource !== 'network') void reloadHomeState();
   }
 
   async function saveServerAddress(address: string): Promise<void> {
@@ -148,6 +160,7 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
     concern,
     start,
     checkPushPermission,
+    reloadUnlessFresh,
     operations: {
       reloadHomeState,
       saveServerAddress,

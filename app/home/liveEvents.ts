@@ -29,8 +29,8 @@ export interface LiveEventsOptions {
   afterUiState?(): void;
   /** Shared with the reloads: a pushed document is newer than every reload still under way. */
   documentOrder: DocumentOrder;
-  /** The stream connected again after it had been down. */
-  onStreamBack(): void;
+  /** The stream connected: again after it had been down, or for the first time (`first`). */
+  onStreamBack(first: boolean): void;
 }
 
 /** The message list, read where it arrived. */
@@ -241,14 +241,20 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
     }
     const token = {};
     currentToken = token;
+    // The stream reports "not connected" before its first connection too: only a drop after
+    // it had been up is an outage.
+    let connectedOnce = false;
     let wentDown = false;
     const onConnectionChange = (connected: boolean) => {
       set({ streamStatus: { address, connected } });
-      if (!connected) wentDown = true;
-      else if (wentDown) {
-        wentDown = false;
-        options.onStreamBack();
+      if (!connected) {
+        wentDown = connectedOnce;
+        return;
       }
+      const first = !connectedOnce;
+      connectedOnce = true;
+      if (wentDown || first) options.onStreamBack(first);
+      wentDown = false;
     };
     // Callbacks run one at a time, in frame order; those of a replaced stream do nothing.
     const live =
