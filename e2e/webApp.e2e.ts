@@ -87,6 +87,10 @@ e2eTest(
 e2eTest(
   'with the network cut the app opens from its worker, keeps a message typed offline and delivers it once when back',
   async ({ page, context, server, appUrl, artifact }) => {
+    const apiAnswers: boolean[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/api/')) apiAnswers.push(response.fromServiceWorker());
+    });
     await signInOnFirstStart(page, appUrl, server.devUser);
     await workerActive(page);
     const policy = (await page.request.get(appUrl)).headers()['content-security-policy'];
@@ -118,6 +122,7 @@ e2eTest(
     assert.equal(accepted.length, 1, 'delivered once');
     const stored = (await server.control.state()).chat.filter((message) => message.who === 'user' && message.text === 'Pick up the parcel');
     assert.equal(stored.length, 1, 'the server holds the message once');
+    assert.ok(apiAnswers.length > 0 && apiAnswers.every((fromWorker) => !fromWorker), 'no API answer came through the worker');
   },
   {},
   TRUSTED,
