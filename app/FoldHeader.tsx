@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, theme } from '../look/theme';
+import { touchTarget } from '../look/touch';
 
 interface Props {
   title: string;
@@ -25,7 +26,7 @@ export function FoldHeader({ title, link, linkLabel, onPress }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
-  link: { minHeight: 44, justifyContent: 'center' },
+  link: { ...touchTarget, alignItems: 'flex-start' },
   linkText: { color: theme.gold, fontFamily: fonts.mono, fontSize: 12 },
   title: { color: theme.text, fontFamily: fonts.headingBold, fontSize: 16 },
 });

@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, theme } from '../look/theme';
+import { TOUCH_MIN } from '../look/touch';
 import { accessibilityMarks } from '../platform/accessibility';
 import { SUBJECT_ROW, type SubjectRow as SubjectRowFacts } from './home/subjects';
 
@@ -37,9 +38,9 @@ export function SubjectRow({ row, onClear, onFindSlot }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
-  clear: { flexShrink: 1, minHeight: 36, justifyContent: 'center' },
+  clear: { flexShrink: 1, minHeight: TOUCH_MIN, justifyContent: 'center' },
   clearText: { color: theme.cyan, fontFamily: fonts.mono, fontSize: 12 },
-  findSlot: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 10, borderWidth: 1, borderColor: theme.gold, borderRadius: 6 },
+  findSlot: { minHeight: TOUCH_MIN, justifyContent: 'center', paddingHorizontal: 10, borderWidth: 1, borderColor: theme.gold, borderRadius: 6 },
   findSlotText: { color: theme.gold, fontFamily: fonts.mono, fontSize: 12 },
   dimmed: { opacity: 0.4 },
 });

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fonts, theme } from '../look/theme';
+import { TOUCH_MIN } from '../look/touch';
 import { UNDO_LAST_CHANGE } from './home/undo';
 
 interface Props {
@@ -18,6 +19,6 @@ export function UndoLastChange({ eventId, onUndo }: Props) {
 }
 
 const styles = StyleSheet.create({
-  line: { minHeight: 36, justifyContent: 'center', paddingHorizontal: 16 },
+  line: { minHeight: TOUCH_MIN, justifyContent: 'center', paddingHorizontal: 16 },
   text: { color: theme.gold, fontFamily: fonts.mono, fontSize: 12 },
 });

@@ -1,6 +1,7 @@
 // Every screen a user reaches, checked with axe-core: the home screen with its metro and each
 // plane of the revolver, the cards and the popover, the panels, the sheets, the delivery dialog
 // and the two message lines.
+import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
@@ -155,4 +156,71 @@ e2eTest('the sheets, the delivery dialog and the message lines pass axe-core', a
   await walk.check(page, 'error banner and notice line');
   writeFileSync(artifact('axe.json'), JSON.stringify(walk.audits, null, 2));
   walk.expectNoSerious();
+});
+
+const TOUCH_MIN = 44;
+
+interface ControlBox {
+  name: string;
+  width: number;
+  height: number;
+}
+
+/** Every control a pointer can reach on the page as it stands, with the size of its own box. */
+function controlBoxes(page: Page): Promise<ControlBox[]> {
+  return page.evaluate(() => {
+    const controls = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"]';
+    return Array.from(document.querySelectorAll<HTMLElement>(controls))
+      .filter((element) => !element.closest('[inert], [aria-hidden="true"]') && element.getClientRects().length > 0)
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent?.trim().slice(0, 40) ?? '';
+        return { name: name || element.tagName, width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 };
+      });
+  });
+}
+
+e2eTest('every control of the home screen, the cards, the popover and the panels is at least 44 × 44', async ({ page, server, appUrl }) => {
+  await signInOnFirstStart(page, appUrl, server.devUser);
+  await page.locator(STATION).first().waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await page.getByRole('button', { name: /^[A-D] · / }).first().waitFor({ timeout: WAIT });
+  const seen = new Map<string, ControlBox>();
+  const measure = async (screen: string) => {
+    for (const box of await controlBoxes(page)) seen.set(`${screen}: ${box.name}`, box);
+  };
+  await measure('home');
+  await page.getByRole('button', { name: 'Zarvo activity' }).click();
+  await page.getByRole('dialog', { name: 'Zarvo activity' }).waitFor({ timeout: WAIT });
+  await measure('popover');
+  await page.getByRole('button', { name: 'Zarvo activity' }).click();
+  if (!(await openCard(page, (text) => text.includes('STATION')))) throw new Error('no station card on the sample day');
+  await measure('station card');
+  await closeCard(page);
+  if (!(await openCard(page, (text) => text.includes("ZARVO'S PICK") || text.includes('NOT CHOSEN')))) throw new Error('no lane on the sample day');
+  await measure('lane card');
+  await closeCard(page);
+  // Scrolled away from now, the map offers its way back.
+  const map = await page.locator(STATION).first().boundingBox();
+  await page.mouse.move((map?.x ?? 100) + 40, (map?.y ?? 300) + 10);
+  for (let step = 0; step < 10; step += 1) await page.mouse.wheel(0, 300);
+  await page.getByRole('button', { name: 'Back to now' }).waitFor({ timeout: WAIT });
+  await measure('scrolled metro');
+  await page.getByRole('button', { name: 'Back to now' }).click();
+
+  // The panels' chips and links too.
+  await page.getByRole('button', { name: 'Open conversation' }).click();
+  await page.getByRole('heading', { name: 'Conversation' }).waitFor({ timeout: WAIT });
+  await page.getByRole('link').first().waitFor({ timeout: WAIT });
+  await measure('conversation');
+  await page.getByRole('button', { name: 'Return to now' }).click();
+  await page.getByRole('button', { name: /^Open work, \d+ items$/ }).click();
+  await page.getByRole('heading', { name: 'Open work' }).waitFor({ timeout: WAIT });
+  await measure('open work');
+  await page.getByRole('button', { name: 'Open memory' }).click();
+  await page.getByRole('button', { name: /^Open saved note / }).first().waitFor({ timeout: WAIT });
+  await measure('memory');
+
+  const small = [...seen].filter(([, box]) => box.width < TOUCH_MIN || box.height < TOUCH_MIN).map(([name, box]) => `${name} (${box.width} × ${box.height})`);
+  console.log(`    touch targets measured: ${seen.size}, below ${TOUCH_MIN} × ${TOUCH_MIN}: ${small.length}`);
+  assert.deepEqual(small, [], `controls smaller than ${TOUCH_MIN} × ${TOUCH_MIN}`);
 });

@@ -7,6 +7,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { fonts, mapTheme } from '../look/theme';
+import { TOUCH_MIN } from '../look/touch';
 import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';
 import { accessibilityMarks } from '../platform/accessibility';
 import { useMetroClock } from './clock';
@@ -219,7 +220,8 @@ const styles = StyleSheet.create({
     borderColor: mapTheme.gold,
     backgroundColor: mapTheme.bg,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: TOUCH_MIN,
+    justifyContent: 'center',
   },
   nowText: { color: mapTheme.gold, fontFamily: fonts.mono, fontSize: 12 },
 });

@@ -4,15 +4,15 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, theme } from '../look/theme';
+import { touchTarget } from '../look/touch';
 
-const CLOSE_REACH = { top: 12, bottom: 12, left: 12, right: 12 };
 const STEPS_MAX_HEIGHT = 200;
 
 export function CardHeader({ eyebrow, colour, onClose }: { eyebrow: ReactNode; colour: string; onClose(): void }) {
   return (
     <View style={styles.header}>
       <Text style={[styles.eyebrow, { color: colour }]}>{eyebrow}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={CLOSE_REACH} onPress={onClose}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.closeTarget}>
         <Text style={styles.close}>✕</Text>
       </Pressable>
     </View>
@@ -48,6 +48,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   eyebrow: { fontFamily: fonts.mono, fontSize: 10.5, letterSpacing: 1.5, flexShrink: 1 },
   close: { color: theme.ink2, fontSize: 16 },
+  // Reaching into the card's padding, so the header keeps its height.
+  closeTarget: { ...touchTarget, margin: -12 },
   button: {
     minHeight: 44,
     borderWidth: 1,

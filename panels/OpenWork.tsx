@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fonts, mapLineColor, theme } from '../look/theme';
+import { TOUCH_MIN } from '../look/touch';
 import { useMetroClock } from '../metro/clock';
 import { shortDate } from '../metro/time';
 import { accessibilityMarks } from '../platform/accessibility';
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
   },
   filters: { flexGrow: 0, marginTop: 10 },
   filterRow: { gap: 8, paddingBottom: 4 },
-  filter: { minHeight: 36, paddingHorizontal: 12, justifyContent: 'center', borderWidth: 1, borderRadius: 18 },
+  filter: { minHeight: TOUCH_MIN, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 1, borderRadius: TOUCH_MIN / 2 },
   filterText: { fontFamily: fonts.mono, fontSize: 11 },
   list: { flex: 1, marginTop: 8 },
   listContent: { paddingBottom: 24 },

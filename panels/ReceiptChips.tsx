@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../look/theme';
+import { chipTarget } from '../look/touch';
 import type { Receipt } from '../server/conversation';
 import { DOT, receiptChipColours, receiptChipText, receiptDotColour, receiptJumpHandle } from './receiptChip';
 import { UndoChip } from './UndoChip';
@@ -29,8 +30,8 @@ function ReceiptChip({ receipt, onJumpTo }: { receipt: Receipt; onJumpTo(handle:
   const look = [styles.chip, { backgroundColor: colours.background, borderColor: colours.border }];
   if (handle === undefined) return <View style={look}>{label}</View>;
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={() => onJumpTo(handle)} style={look}>
-      {label}
+    <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={() => onJumpTo(handle)} style={chipTarget}>
+      <View style={look}>{label}</View>
     </Pressable>
   );
 }
@@ -50,7 +51,7 @@ export function ReceiptChips({ receipts, onUndo, onJumpTo }: ReceiptChipsProps) 
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', flexWrap: 'wrap', gap: CHIP_GAP },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: CHIP_GAP },
   chip: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
   text: { fontFamily: fonts.mono, fontSize: 11 },
 });

@@ -1,8 +1,9 @@
 // The seconds left to take one of Zarvo's actions back; pressing it asks Home to undo.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, theme } from '../look/theme';
+import { chipTarget } from '../look/touch';
 import { parseTime } from '../metro/records';
 import type { Receipt } from '../server/conversation';
 import { undoChipText, undoSecondsLeft } from './receiptChip';
@@ -30,8 +31,10 @@ export function UndoChip({ receipt, onUndo }: UndoChipProps) {
   if (seconds <= 0) return null;
   const text = undoChipText(seconds);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={() => onUndo(receipt.event_id)} style={styles.chip}>
-      <Text style={styles.text}>{text}</Text>
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={() => onUndo(receipt.event_id)} style={chipTarget}>
+      <View style={styles.chip}>
+        <Text style={styles.text}>{text}</Text>
+      </View>
     </Pressable>
   );
 }

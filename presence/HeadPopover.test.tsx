@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { theme } from '../look/theme';
+import { TOUCH_MIN } from '../look/touch';
 import { HeadPopover } from './HeadPopover';
 
 const NOW = Date.parse('2026-12-23T10:17:30.000Z');
@@ -31,11 +32,12 @@ describe('HeadPopover', () => {
     expect(screen.getByText('PAID TIER PAUSED · RESUMES --:--')).toHaveStyle({ color: theme.rose });
   });
 
-  it('closes from its button, whose touch area reaches 12 points beyond it', () => {
+  it('closes from its button, whose own box is a whole touch area around the mark', () => {
     const onClose = jest.fn();
     render(<HeadPopover inFlight={[]} onClose={onClose} />);
     const close = screen.getByRole('button', { name: 'Close' });
-    expect(close.props.hitSlop).toBe(12);
+    // The web ignores a slop: the box itself is at least 44 × 44, more than 12 beyond the mark on every side.
+    expect(close).toHaveStyle({ minWidth: TOUCH_MIN, minHeight: TOUCH_MIN });
     fireEvent.press(close);
     expect(onClose).toHaveBeenCalledTimes(1);
   });

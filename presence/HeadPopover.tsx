@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, space, theme } from '../look/theme';
+import { touchTarget } from '../look/touch';
 import { useOverlayLayer } from '../platform/overlayLayers';
 import { headPopoverLines } from './headPopover';
 import type { InFlightCall } from './headState';
@@ -12,7 +13,6 @@ import type { InFlightCall } from './headState';
 export const POPOVER_TICK_MS = 1000;
 /** Named after the head's button that opens it. */
 export const POPOVER_TITLE = 'Zarvo activity';
-const CLOSE_SLOP = 12;
 
 export interface HeadPopoverProps {
   inFlight: readonly InFlightCall[];
@@ -41,7 +41,6 @@ export function HeadPopover({ inFlight, lastSpokeAt, spend, paidPaused, onClose 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={CLOSE_SLOP}
           onPress={onClose}
           style={styles.close}
         >
@@ -66,7 +65,7 @@ const styles = StyleSheet.create({
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   header: { flex: 1, color: theme.cyan, fontFamily: fonts.mono, fontSize: 12, letterSpacing: 1 },
-  close: { paddingHorizontal: 4 },
+  close: { ...touchTarget, marginVertical: -space.sm },
   closeMark: { color: theme.ink2, fontSize: 14 },
   line: { color: theme.ink3, fontFamily: fonts.mono, fontSize: 12 },
   rose: { color: theme.rose },

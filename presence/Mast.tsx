@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useMetroClock } from '../metro/clock';
 import { formatDateLine } from '../platform/locale';
 import { fonts, theme } from '../look/theme';
+import { touchTarget } from '../look/touch';
 import { mastDateLine, mastStatusWord } from './mastStatus';
 
 export interface MastProps {
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
   cursor: { marginLeft: 8, color: theme.cyan },
   meta: { fontFamily: fonts.mono, fontSize: 11, color: theme.ink2 },
   buttons: { flexDirection: 'row' },
-  button: { width: 40, height: 44, alignItems: 'center', justifyContent: 'center' },
+  button: touchTarget,
   icon: { fontSize: 19 },
   badge: {
     position: 'absolute',
