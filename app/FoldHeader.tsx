@@ -1,6 +1,7 @@
 // The row under the mast while a panel has the map's place: the panel's name and the way back.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, theme } from '../look/theme';
 import { touchTarget } from '../look/touch';
 

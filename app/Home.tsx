@@ -1,9 +1,10 @@
 // The single screen: lays out the regions and hands records and callbacks to the views.
 // All state lives in the Home store; this component only subscribes to it.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { centredColumn } from '../look/column';
+import { Text } from '../look/Text';
 import { fonts, space, theme } from '../look/theme';
 import type { DecisionMetroHandle } from '../metro/DecisionMetro';
 import { LaneCard } from '../metro/LaneCard';

@@ -1,8 +1,9 @@
 // The map area: takes the remaining height and clips what it shows. With a document and a
 // readable metro it shows the decision metro; otherwise a sentence that says where to look.
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, space, theme } from '../look/theme';
 import { DecisionMetro, type DecisionMetroHandle } from '../metro/DecisionMetro';
 import type { OpenReport } from '../metro/MetroMap';
@@ -40,7 +41,7 @@ export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds,
   };
   if (panel) {
     return (
-      <View style={styles.area}>
+      <View style={styles.area} testID="panel">
         {panel}
         {overlay}
       </View>

@@ -1,7 +1,8 @@
 // The error banner and the notice line every operation of Home reports through. A notice may
 // carry one control beside it (the reload of a new build); tapping the notice still clears it.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, space, theme, type } from '../look/theme';
 
 export interface NoticeAction {

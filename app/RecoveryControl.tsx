@@ -1,8 +1,9 @@
 // "Message saved · Review delivery": shown while a saved message's delivery is unconfirmed.
 // It opens the phone's dialog, or on the web a dialog of our own with the same choices.
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View, type Text as NativeText } from 'react-native';
 
+import { Text } from '../look/Text';
 import { ModalLayer } from '../look/ModalLayer';
 import { centredColumn } from '../look/column';
 import { fonts, theme } from '../look/theme';
@@ -20,7 +21,7 @@ interface Props {
 
 export function RecoveryControl({ message, onRemove, onCheck }: Props) {
   const [ownDialogOpen, setOwnDialogOpen] = useState(false);
-  const title = useRef<Text>(null);
+  const title = useRef<NativeText>(null);
   const buttons: DialogButton[] = [
     { text: RECOVERY_DIALOG.keep, style: 'cancel' },
     { text: RECOVERY_DIALOG.remove, style: 'destructive', onPress: onRemove },

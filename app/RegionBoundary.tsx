@@ -2,8 +2,9 @@
 // fallback in its place and leaves every other region, the settings sheet above all, working.
 // The region tries again whenever what it draws from changes.
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, space, theme } from '../look/theme';
 
 const FALLBACK_TEXT = 'This part could not be shown.';

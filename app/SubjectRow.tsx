@@ -1,7 +1,8 @@
 // The row above the composer while a message will be about something: what, with a way to
 // clear it, and for the user's own open task a request to find it a slot.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, theme } from '../look/theme';
 import { TOUCH_MIN } from '../look/touch';
 import { accessibilityMarks } from '../platform/accessibility';

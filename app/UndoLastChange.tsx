@@ -1,6 +1,7 @@
 // A line under the choice row that takes back Zarvo's last change while its undo is open.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, theme } from '../look/theme';
 import { TOUCH_MIN } from '../look/touch';
 import { UNDO_LAST_CHANGE } from './home/undo';

@@ -2,8 +2,9 @@
 // proposed, what found no room and the choices asked of the user. It sends nothing itself;
 // every action goes to Home, which reloads the plan the sheet then shows.
 import { useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type Text as NativeText } from 'react-native';
 
+import { Text } from '../look/Text';
 import { ModalLayer } from '../look/ModalLayer';
 import { bottomSheetFrame } from '../look/sheet';
 import { fonts, space, theme, type } from '../look/theme';
@@ -26,7 +27,7 @@ export interface DayPlanSheetProps {
 export function DayPlanSheet({ visible, plan, busy = false, actionsEnabled = true, onAccept, onAction, onClose }: DayPlanSheetProps) {
   const view = dayPlanView(plan, { busy, actionsEnabled });
   const { body } = view;
-  const title = useRef<Text>(null);
+  const title = useRef<NativeText>(null);
   return (
     <ModalLayer visible={visible} title={DAY_PLAN_TEXT.title} titleRef={title} onClose={onClose}>
       <View style={styles.layer}>

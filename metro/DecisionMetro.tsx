@@ -3,9 +3,10 @@
 // The drawing lists are rebuilt only when their inputs change; scrolling, the train windows
 // and the pull move layers and never rebuild them.
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useState, type Ref } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { Text } from '../look/Text';
 import { fonts, mapTheme } from '../look/theme';
 import { TOUCH_MIN } from '../look/touch';
 import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';

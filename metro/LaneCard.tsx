@@ -1,7 +1,8 @@
 // One alternative of a fork, opened from the map: whether it is Zarvo's pick, its steps,
 // how it fits the time there is, and why. Its one action, the switch, is Home's to carry out.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { chrome } from '../look/chrome';
 import { fonts, theme } from '../look/theme';
 import { CardButton, CardHeader, cardStyles, StepsList } from './cardParts';

@@ -1,8 +1,9 @@
 // One station, opened from the map: what it is, when, how sure its times are and where that
 // knowledge comes from, its steps, and the actions the user may take on it. It sends
 // nothing itself; Home carries the actions out.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, theme } from '../look/theme';
 import { CardButton, CardHeader, cardStyles, StepsList } from './cardParts';
 import type { StationSource, StationStop } from './records';

@@ -1,8 +1,9 @@
 // Pieces both metro cards share: the header with its eyebrow and close mark, the outlined
 // action button, and the steps list that scrolls by itself once it grows tall.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, theme } from '../look/theme';
 import { touchTarget } from '../look/touch';
 

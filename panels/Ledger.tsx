@@ -2,8 +2,9 @@
 // only a run of rows around the viewport is drawn. It holds only its scroll position and that
 // run; rows and paging belong to Home.
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { Text } from '../look/Text';
 import { chrome } from '../look/chrome';
 import { fonts, theme } from '../look/theme';
 import { formatClock, localDateKey } from '../metro/time';

@@ -1,8 +1,9 @@
 // What Zarvo keeps about the user, as one snapshot: saved notes (each openable in full),
 // care goals and commitments. The panel reads the server itself and reports nothing back.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, space, theme } from '../look/theme';
 import { accessibilityMarks } from '../platform/accessibility';
 import {

@@ -2,8 +2,9 @@
 // Home keeps, so the panel reopens as the user left it. Tapping a task takes it into the
 // conversation; the panel stays open.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text, TextInput } from '../look/Text';
 import { fonts, mapLineColor, theme } from '../look/theme';
 import { TOUCH_MIN } from '../look/touch';
 import { useMetroClock } from '../metro/clock';

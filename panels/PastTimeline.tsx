@@ -2,9 +2,10 @@
 // bottom. It pages older days in above as the reader scrolls up, keeping what they see in place,
 // and pulling up past the NOW line returns to the present.
 import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
+import { Text } from '../look/Text';
 import { fonts, radius, theme } from '../look/theme';
 import { useMetroClock } from '../metro/clock';
 import { accessibilityMarks } from '../platform/accessibility';

@@ -1,6 +1,7 @@
 // The receipts of one conversation row: a chip per action, then the undo countdowns.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts } from '../look/theme';
 import { chipTarget } from '../look/touch';
 import type { Receipt } from '../server/conversation';

@@ -2,8 +2,10 @@
 // turned by a sideways swipe or the arrows. The metro is handed through untouched but for
 // `receded`, so turning the drum never redraws the map.
 import { cloneElement, isValidElement, memo, useEffect, useLayoutEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { Text } from '../look/Text';
+import { touchTarget } from '../look/touch';
 import { fonts, theme } from '../look/theme';
 import { useMetroClock } from '../metro/clock';
 import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';
@@ -201,8 +203,9 @@ const ThreadPlane = memo(function ThreadPlane({ entry, front, onDiscuss }: Threa
 
 const styles = StyleSheet.create({
   revolver: { flex: 1, backgroundColor: theme.background },
-  nav: { height: NAV_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // At least its height: a large title wraps onto a second line.
+  nav: { minHeight: NAV_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  arrow: touchTarget,
   arrowText: { color: theme.ink2, fontFamily: fonts.heading, fontSize: 26 },
   title: { flex: 1, textAlign: 'center', color: theme.text, fontFamily: fonts.heading, fontSize: 15 },
   counter: { color: theme.gold, fontFamily: fonts.mono, fontSize: 12 },

@@ -1,7 +1,8 @@
 // The seconds left to take one of Zarvo's actions back; pressing it asks Home to undo.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, theme } from '../look/theme';
 import { chipTarget } from '../look/touch';
 import { parseTime } from '../metro/records';

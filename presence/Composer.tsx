@@ -1,14 +1,17 @@
 // The single line in which the user writes to Zarvo. The draft survives a failed send, and
 // Home is told whether the user is actively writing so that the head can show it listens.
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
+import { Text, TextInput } from '../look/Text';
+import { useTextScale } from '../look/textScale';
 import { chrome } from '../look/chrome';
 import { fonts, theme, type } from '../look/theme';
 import { accessibilityMarks } from '../platform/accessibility';
 import type { MessageSubject } from '../server/api';
 
 export const COMPOSER_PLACEHOLDER = 'Tell me what matters…';
+const BOX_MAX_HEIGHT = 100;
 export const SEND_FAILED = 'Message not sent. Your draft is kept; tap Send to retry.';
 /** The word the button shows comes first, so that voice control finds it by what it reads. */
 export const RETRY_LABEL = 'Send · retry sending message';
@@ -29,7 +32,7 @@ export function Composer({ onSend, subject, inFlight, onListeningChange, ref }: 
   const [draft, setDraft] = useState('');
   const [focused, setFocused] = useState(false);
   const [failed, setFailed] = useState(false);
-  const input = useRef<TextInput>(null);
+  const input = useRef<NativeTextInput>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 
   const nonEmpty = draft.trim() !== '';
@@ -49,14 +52,16 @@ export function Composer({ onSend, subject, inFlight, onListeningChange, ref }: 
   };
 
   const borderColor = failed ? theme.rose : focused ? theme.cyan : theme.mutedKeyline;
+  // The box's cap holds lines of text: it grows with the user's text size.
+  const { fontScale } = useTextScale();
   return (
-    <View style={styles.composer}>
+    <View style={styles.composer} testID="composer">
       <View style={styles.row}>
-        <View style={[styles.box, { borderColor }]}>
+        <View style={[styles.box, { borderColor, maxHeight: BOX_MAX_HEIGHT * fontScale }]}>
           <Text style={styles.sign}>›</Text>
           <TextInput
             ref={input}
-            style={styles.field}
+            style={[styles.field, { maxHeight: (BOX_MAX_HEIGHT - 2) * fontScale }]}
             multiline
             value={draft}
             placeholder={COMPOSER_PLACEHOLDER}
@@ -120,16 +125,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
-    maxHeight: 100,
     borderRadius: 6,
     borderWidth: 1,
     backgroundColor: theme.surfaceRaised,
     paddingHorizontal: 10,
   },
   sign: { color: theme.ink3, fontFamily: fonts.mono, fontSize: 14, marginRight: 8 },
-  field: { flex: 1, color: theme.text, fontFamily: fonts.heading, fontSize: 16, paddingVertical: 8, maxHeight: 98 },
+  field: { flex: 1, color: theme.text, fontFamily: fonts.heading, fontSize: 16, paddingVertical: 8 },
   send: {
-    height: 44,
+    minHeight: 44,
     minWidth: 44,
     borderRadius: 6,
     borderWidth: 1,

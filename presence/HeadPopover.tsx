@@ -2,8 +2,9 @@
 // model use costs today. It keeps its own second-by-second time while it is shown; Home
 // places it and decides whether it is open.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { fonts, space, theme } from '../look/theme';
 import { touchTarget } from '../look/touch';
 import { useOverlayLayer } from '../platform/overlayLayers';

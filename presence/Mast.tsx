@@ -1,11 +1,15 @@
 // The top bar: the brand with its blinking cursor, the date and freshness, and the buttons.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { useMetroClock } from '../metro/clock';
 import { formatDateLine } from '../platform/locale';
 import { fonts, theme } from '../look/theme';
 import { touchTarget } from '../look/touch';
 import { mastDateLine, mastStatusWord } from './mastStatus';
+
+/** The brand is already the largest type on the screen: it grows less, and leaves the buttons beside it. */
+const BRAND_GROWTH_CAP = 1.5;
 
 export interface MastProps {
   dayStart?: string;
@@ -28,12 +32,15 @@ export function Mast(props: MastProps) {
   const cursorVisible = clock.reduceMotion || clock.phase < 0.5;
 
   return (
-    <View style={styles.mast}>
+    <View style={styles.mast} testID="mast">
       <View style={styles.left}>
         <View style={styles.brand} accessible accessibilityLabel="ZARVO" accessibilityRole="header" aria-level={1}>
-          <Text style={styles.brandText}>ZARVO</Text>
+          <Text style={styles.brandText} maxFontSizeMultiplier={BRAND_GROWTH_CAP}>
+            ZARVO
+          </Text>
           <Text
             style={[styles.brandText, styles.cursor, { opacity: cursorVisible ? 1 : 0 }]}
+            maxFontSizeMultiplier={BRAND_GROWTH_CAP}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
           >
@@ -46,7 +53,7 @@ export function Mast(props: MastProps) {
         {onOpenWork && (
           <MastButton icon="▤" label={`Open work, ${openWorkCount} items`} onPress={onOpenWork}>
             {openWorkCount > 0 && (
-              <View style={styles.badge}>
+              <View style={styles.badge} testID="count-badge">
                 <Text style={styles.badgeText}>{openWorkCount}</Text>
               </View>
             )}
@@ -87,6 +94,8 @@ function MastButton({ icon, label, color = theme.ink2, onPress, children }: Mast
 const styles = StyleSheet.create({
   mast: {
     flexDirection: 'row',
+    // Under large text the buttons go to a line of their own rather than over the brand.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderTopWidth: 3,
@@ -99,7 +108,7 @@ const styles = StyleSheet.create({
   brandText: { fontFamily: fonts.headingBold, fontSize: 27, letterSpacing: 4, color: theme.text },
   cursor: { marginLeft: 8, color: theme.cyan },
   meta: { fontFamily: fonts.mono, fontSize: 11, color: theme.ink2 },
-  buttons: { flexDirection: 'row' },
+  buttons: { flexDirection: 'row', marginLeft: 'auto' },
   button: touchTarget,
   icon: { fontSize: 19 },
   badge: {

@@ -2,13 +2,17 @@
 // glance, and the ways into the past timeline and the full conversation. The exchange
 // keeps following its end while the user has not scrolled away from it.
 import { useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { Text } from '../look/Text';
+import { useTextScale } from '../look/textScale';
+import { touchTarget } from '../look/touch';
 import { fonts, theme } from '../look/theme';
 import type { LedgerRow } from '../server/conversation';
 
 export const THINKING = 'Thinking';
 const FOLLOW_SLACK = 24;
+const STRIP_GROWTH_CAP = 1.3;
 const SCROLL_EVENT_MS = 100;
 
 type ShownRow = Pick<LedgerRow, 'text' | 'source'>;
@@ -31,6 +35,10 @@ export function Strip(props: StripProps) {
   const hasDraft = typeof draftText === 'string';
   const quietCompact = compact && !thinking && !hasDraft;
   const headSide = compact ? 48 : 84;
+  // The exchange's fixed heights hold text: they grow with the user's text size, up to a
+  // point where the map would lose its room; the exchange scrolls beyond it.
+  const growth = Math.min(useTextScale().fontScale, STRIP_GROWTH_CAP);
+  const copyHeight = (quietCompact ? 48 : 112) * growth;
 
   const scroll = useRef<ScrollView>(null);
   const following = useRef(true);
@@ -41,12 +49,12 @@ export function Strip(props: StripProps) {
 
   const userText = pendingText ?? lastUserMessage?.text ?? null;
   return (
-    <View style={styles.strip}>
+    <View style={styles.strip} testID="strip">
       <View style={{ width: headSide, height: headSide }}>{props.children}</View>
-      <View style={[styles.copy, { height: quietCompact ? 48 : 112 }]}>
+      <View style={[styles.copy, { height: copyHeight }]}>
         <ScrollView
           ref={scroll}
-          style={styles.exchange}
+          style={[styles.exchange, { maxHeight: 112 * growth }]}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
           scrollEventThrottle={SCROLL_EVENT_MS}
@@ -87,13 +95,14 @@ export function Strip(props: StripProps) {
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, backgroundColor: 'transparent' },
   copy: { flex: 1, flexDirection: 'row', gap: 8 },
-  exchange: { flex: 1, maxHeight: 112 },
+  exchange: { flex: 1 },
   name: { fontFamily: fonts.mono, fontSize: 11 },
   user: { color: theme.ink2, fontSize: 12, marginTop: 2 },
   words: { color: theme.text, fontSize: 15, marginTop: 2 },
   thinking: { color: theme.cyan },
   buttons: { flexDirection: 'column' },
   buttonsSideBySide: { flexDirection: 'row' },
-  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // At least 44 × 44: a large icon grows its box.
+  button: touchTarget,
   icon: { color: theme.ink2 },
 });

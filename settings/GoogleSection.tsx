@@ -1,8 +1,9 @@
 // The settings sheet's Google connections: their states and feeds, and per connection the
 // browser sign-in. Always about the saved server address, never the one being typed.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../look/Text';
 import { chrome } from '../look/chrome';
 import { fonts, space, theme, type } from '../look/theme';
 import { accessibilityMarks } from '../platform/accessibility';

@@ -2,8 +2,9 @@
 // saved server, the server address and the notification buttons. Whatever changes the
 // server or the account goes to Home through `onSave`, after which Home starts over.
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type Text as NativeText } from 'react-native';
 
+import { Text, TextInput } from '../look/Text';
 import { chrome } from '../look/chrome';
 import { ModalLayer } from '../look/ModalLayer';
 import { bottomSheetFrame } from '../look/sheet';
@@ -33,7 +34,7 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const title = useRef<Text>(null);
+  const title = useRef<NativeText>(null);
   const account = accountAddress(addressText);
   const { status, anotherAccount, useAnotherAccount, settle } = useAccountStatus(visible, account);
 
