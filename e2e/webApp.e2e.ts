@@ -14,7 +14,7 @@ import { APP_ICONS } from '../scripts/makeAppIcons';
 import { decodePng } from '../scripts/png';
 import { WEB_ROOT } from '../scripts/webBuild';
 import type { ShellManifest } from '../platform/shellWorker/routes';
-import { MANIFEST_FILE, shellManifestOf, writeWebShell } from '../scripts/webShell';
+import { MANIFEST_FILE, WORKER_FILE, shellManifestOf, writeWebShell } from '../scripts/webShell';
 import { saveAddressThroughSheet, signInOnFirstStart, SIGN_IN_TIMEOUT } from './account';
 import { expectNoSeriousAxeFindings } from './axe';
 import { e2eTest, type BrowserOptions } from './harness';
@@ -75,6 +75,17 @@ e2eTest(
         assert.deepEqual([image.width, image.height], [icon.size, icon.size], `${icon.src} has its declared size`);
       }
       assert.equal(APP_ICONS.length, icons.length + 1, 'every drawn icon is offered: the manifest’s and the touch icon');
+
+      // The files that name the current build are never taken from an HTTP cache unasked.
+      for (const [path, type] of [
+        [`/${WORKER_FILE}`, 'text/javascript'],
+        [`/${MANIFEST_FILE}`, 'application/manifest+json'],
+        ['/', 'text/html'],
+      ] as const) {
+        const headers = (await page.request.get(`${server.origin}${path}`)).headers();
+        assert.ok(headers['content-type']?.startsWith(type), `${path} is served as ${type}, not ${headers['content-type']}`);
+        assert.equal(headers['cache-control'], 'no-cache', `${path} is revalidated`);
+      }
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
