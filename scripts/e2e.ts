@@ -14,7 +14,7 @@ process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const filter = args.find((arg) => !arg.startsWith('--'));
-  if (args.includes('--build') || !existsSync(join(WEB_ROOT, 'index.html'))) buildWeb();
+  if (args.includes('--build') || !existsSync(join(WEB_ROOT, 'index.html'))) await buildWeb();
 
   const artifactsDir = resolve('e2e/artifacts');
   mkdirSync(artifactsDir, { recursive: true });

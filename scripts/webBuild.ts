@@ -1,27 +1,45 @@
 // The web build that the dev server serves: its default server address is the page's own
-// origin followed by /api, so the same build works on any port.
+// origin followed by /api, so the same build works on any port. The address is inlined at
+// build time; metro.config.js keys the transform cache by it, so a build never keeps an
+// address from an earlier one.
 //   npx tsx scripts/webBuild.ts   (or npm run build:web)
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { webBasePath, writeWebShell } from './webShell';
 
 export const WEB_ROOT = resolve('dist/web');
+export const DEFAULT_WEB_ADDRESS = '/api';
 
-export function buildWeb(): void {
-  const basePath = webBasePath(process.env.ZARVO_WEB_BASE_PATH);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_ZARVO_SERVER_URL: process.env.EXPO_PUBLIC_ZARVO_SERVER_URL ?? '/api',
-      ZARVO_WEB_BASE_PATH: basePath,
-    },
+export interface WebBuildOptions {
+  outputDir?: string;
+  /** The compiled-in server address; default EXPO_PUBLIC_ZARVO_SERVER_URL, else /api. */
+  serverUrl?: string;
+}
+
+function exportWeb(outputDir: string, serverUrl: string, basePath: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_ZARVO_SERVER_URL: serverUrl, ZARVO_WEB_BASE_PATH: basePath },
+    });
+    child.on('error', fail);
+    child.on('exit', (code, signal) => (code === 0 ? done() : fail(new Error(`The web build failed (${signal ?? `exit ${code}`}).`))));
   });
-  const shell = writeWebShell(WEB_ROOT, basePath);
+}
+
+export async function buildWeb(options: WebBuildOptions = {}): Promise<void> {
+  const serverUrl = options.serverUrl ?? process.env.EXPO_PUBLIC_ZARVO_SERVER_URL ?? DEFAULT_WEB_ADDRESS;
+  const outputDir = options.outputDir ?? WEB_ROOT;
+  const basePath = webBasePath(process.env.ZARVO_WEB_BASE_PATH);
+  await exportWeb(outputDir, serverUrl, basePath);
+  const shell = writeWebShell(outputDir, basePath);
   console.log(`Web app shell ${shell.version}: ${shell.files} files precached, ${shell.bytes} bytes`);
 }
 
-if (require.main === module) buildWeb();
+if (require.main === module) {
+  buildWeb().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

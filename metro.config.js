@@ -1,0 +1,31 @@
+// Expo's bundler settings, with a transform cache that belongs to this checkout and knows the
+// build-time settings. Production transforms inline every EXPO_PUBLIC_ value (the server
+// address among them), yet the bundler's cache key does not include them; and by default the
+// cache sits in the system temp folder, shared by every checkout on the machine. Either would
+// let a build serve an older address.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const CACHE_ROOT = path.join(__dirname, '.expo', 'metro-cache');
+
+/** The inlined settings, in a stable order, so one set of values always names the same cache entries. */
+function publicSettingsKey(env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+
+// Keep Expo's own store type; only its folder moves into the checkout.
+const Store = config.cacheStores[0].constructor;
+config.cacheStores = [new Store({ root: CACHE_ROOT })];
+config.cacheVersion = `${config.cacheVersion ?? ''}:${publicSettingsKey(process.env)}`;
+// The cache is no source: keep the file watcher out of it.
+config.resolver.blockList = [...[].concat(config.resolver.blockList ?? []), /(^|[\\/])\.expo[\\/]metro-cache([\\/]|$)/];
+
+module.exports = config;
+module.exports.publicSettingsKey = publicSettingsKey;
