@@ -1,5 +1,6 @@
 // Small helpers shared by every route: bounded JSON bodies, JSON answers, safe path segments.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { chooseEncoding, compressNow, MIN_COMPRESSED_BYTES } from './compression';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 
@@ -35,14 +36,18 @@ export class HttpError extends Error {
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
+  const raw = Buffer.from(JSON.stringify(body), 'utf8');
+  const encoding = raw.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(res.req?.headers['accept-encoding']) : null;
+  const sent = encoding === null ? raw : compressNow(raw, encoding);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': sent.length,
     'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...(encoding === null ? {} : { 'Content-Encoding': encoding }),
     ...headers,
   });
-  res.end(text);
+  res.end(sent);
 }
 
 export function sendError(res: ServerResponse, status: number, message: string): void {

@@ -135,7 +135,7 @@ export function requestHandler(app: App, handlers: Handlers) {
         sendError(res, 404, 'not found');
         return;
       }
-      await serveStatic(app.settings.webRoot, url.pathname, res, method === 'HEAD');
+      await serveStatic(app.settings.webRoot, url.pathname, req, res);
     } catch (error) {
       if (res.headersSent) {
         res.destroy();
