@@ -1,5 +1,6 @@
 // First start, sign-in, and what the app shows when its server cannot be reached.
 import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
 
 import { e2eTest } from './harness';
 import type { Page } from 'playwright-core';
@@ -7,7 +8,9 @@ import type { Page } from 'playwright-core';
 import type { DevServerHandle } from '../devserver/testing';
 import { expectedMastDate, saveAddressThroughSheet, servedHomeState, signInOnFirstStart, signInThroughSheet, SIGN_IN_TIMEOUT } from './account';
 import { keepAppFilesOffline } from './offline';
-import { WEB_ROOT } from '../scripts/webBuild';
+import { startDevServer } from '../devserver/testing';
+import { buildWeb, WEB_ROOT } from '../scripts/webBuild';
+import { expectNoSeriousAxeFindings } from './axe';
 
 const TIMELINE_UNAVAILABLE = 'Timeline unavailable. Check your connection in Settings.';
 
@@ -43,6 +46,27 @@ e2eTest('first start asks for a sign-in, and signing in shows the day', async ({
   // The address saved by the sign-in is the account address.
   const stored = await page.evaluate(() => localStorage.getItem('zarvo.baseUrl'));
   assert.equal(stored, `${server.origin}/api`);
+});
+
+e2eTest('with no address compiled in, a first start opens the settings ready for one', async ({ page, artifact }) => {
+  const webRoot = resolve('dist/web-no-address');
+  await buildWeb({ outputDir: webRoot, serverUrl: '' });
+  const server = await startDevServer({ webRoot });
+  try {
+    await page.goto(`${server.origin}/`);
+    const field = page.getByLabel('Server address');
+    await field.waitFor({ timeout: SIGN_IN_TIMEOUT });
+    assert.equal(await field.inputValue(), '');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Server address', undefined, { timeout: SIGN_IN_TIMEOUT });
+    // Typing goes straight into the field, and the map keeps its text behind the sheet.
+    await page.keyboard.type(server.apiBase);
+    assert.equal(await field.inputValue(), server.apiBase);
+    assert.equal(await page.getByText(TIMELINE_UNAVAILABLE).count(), 1);
+    await page.screenshot({ path: artifact('asks-for-server.png') });
+    await expectNoSeriousAxeFindings(page, 'the settings sheet on a first start');
+  } finally {
+    await server.stop();
+  }
 });
 
 e2eTest('a wrong password is refused with the sign-in failure', async ({ page, server, appUrl }) => {

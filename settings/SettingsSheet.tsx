@@ -2,7 +2,7 @@
 // saved server, the server address and the notification buttons. Whatever changes the
 // server or the account goes to Home through `onSave`, after which Home starts over.
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type Text as NativeText } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type Text as NativeText, type TextInput as NativeTextInput } from 'react-native';
 
 import { Text, TextInput } from '../look/Text';
 import { chrome } from '../look/chrome';
@@ -35,6 +35,9 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const title = useRef<NativeText>(null);
+  const serverField = useRef<NativeTextInput>(null);
+  // With no address yet, the sheet opens for one: the focus goes to the server field.
+  const asksForServer = initialBaseUrl === '';
   const account = accountAddress(addressText);
   const { status, anotherAccount, useAnotherAccount, settle } = useAccountStatus(visible, account);
 
@@ -59,7 +62,7 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
   const showSignedIn = status === 'signed-in' && !anotherAccount;
 
   return (
-    <ModalLayer visible={visible} title={SETTINGS_TITLE} titleRef={title} onClose={onClose}>
+    <ModalLayer visible={visible} title={SETTINGS_TITLE} titleRef={asksForServer ? serverField : title} onClose={onClose}>
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -140,6 +143,8 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
               placeholder="http://100.x.x.x:8000"
               placeholderTextColor={theme.muted}
               accessibilityLabel="Server address"
+              ref={serverField}
+              autoFocus={asksForServer}
               autoCapitalize="none"
               autoCorrect={false}
               editable={!busy}

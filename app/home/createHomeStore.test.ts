@@ -101,6 +101,20 @@ describe('Home frame', () => {
     expect(calls).toEqual([{ address, useCache }]);
   });
 
+  it.each([
+    ['no stored address and no default', true, null, null],
+    ['a stored address', false, 'https://zarvo.example/zarvo', null],
+    ['a compiled-in default', false, null, 'https://default.example/api'],
+  ])('with %s, the settings open at start: %s', async (_name, opens, stored, defaultAddress) => {
+    if (stored) await kv.setItem(ADDRESS_KEY, stored);
+    const { store } = setup(async () => ({ source: 'empty' }), defaultAddress);
+    expect(store.getState().settingsOpen).toBe(false);
+    store.start();
+    await flush();
+    expect(store.getState().settingsOpen).toBe(opens);
+    store.close();
+  });
+
   it('shows a cached document with its time, and an empty outcome clears the screen', async () => {
     const outcomes: HomeStateLoad[] = [
       { source: 'cache', state: documentA, fetchedAt: '2026-12-23T08:00:00.000Z' },

@@ -4,7 +4,7 @@ import { mergeFuturePages } from '../../metro/future';
 import { readMetro, type FuturePage, type Metro } from '../../metro/records';
 import type { OpenWorkView } from '../../panels/workGroups';
 import type { HomeState } from '../../server/homeStateTypes';
-import type { HomeContext } from './core';
+import type { HomeConcern, HomeContext } from './core';
 import type { HomeSnapshot, PanelFlags } from './state';
 
 // One read per document: the shown metro is asked for on every redraw of Home.
@@ -75,6 +75,14 @@ export function oneOverlayAtATime(previous: HomeSnapshot, next: HomeSnapshot): H
 
 export function createNavigation(context: HomeContext) {
   return {
+    concern: {
+      // A first start with no server to ask: the settings sheet opens for an address, over
+      // the map's text.
+      onAddressChange(): void {
+        const { addressRead, serverAddress } = context.get();
+        if (addressRead && !serverAddress) context.set({ settingsOpen: true });
+      },
+    } satisfies HomeConcern,
     operations: {
       /** The metro's tap report: a station, or a lane given with its option id. */
       openFocus(kind: string, id: string, optionId?: string): void {
