@@ -10,6 +10,7 @@ import { expectedMastDate, saveAddressThroughSheet, servedHomeState, signInOnFir
 import { keepAppFilesOffline } from './offline';
 import { startDevServer } from '../devserver/testing';
 import { buildWeb, WEB_ROOT } from '../scripts/webBuild';
+import { GOOGLE_LOAD_FAILED, GOOGLE_SIGN_IN_FIRST } from '../settings/googleConnections';
 import { expectNoSeriousAxeFindings } from './axe';
 
 const TIMELINE_UNAVAILABLE = 'Timeline unavailable. Check your connection in Settings.';
@@ -33,6 +34,11 @@ e2eTest('first start asks for a sign-in, and signing in shows the day', async ({
   await page.goto(appUrl);
   // The server refuses the unsigned home-state request, so the sheet opens by itself.
   await page.getByLabel('Zarvo username').waitFor({ timeout: SIGN_IN_TIMEOUT });
+  // Nothing has failed: the Google section asks for the sign-in too, and the mast, whose
+  // stream is refused for want of one, does not call the server offline.
+  await page.getByText(GOOGLE_SIGN_IN_FIRST).waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await page.getByText('OFFLINE', { exact: false }).waitFor({ state: 'detached', timeout: SIGN_IN_TIMEOUT });
+  assert.equal(await page.getByText(GOOGLE_LOAD_FAILED).count(), 0);
   await page.screenshot({ path: artifact('sign-in.png') });
   await signInThroughSheet(page, server.devUser.username, server.devUser.password);
 

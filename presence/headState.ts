@@ -68,8 +68,12 @@ export function headState(inputs: HeadStateInputs): HeadState {
 
 export type RestingReason = 'quiet' | 'offline';
 
-/** Why the top bar says Zarvo rests, or nothing when it does not. */
-export function restingReason(state: HeadState, quiet: QuietHoursRecord | null): RestingReason | undefined {
+/**
+ * Why the top bar says Zarvo rests, or nothing when it does not. A stream refused only for
+ * want of a sign-in is no outage: the sign-in prompt says what to do, so no OFFLINE.
+ */
+export function restingReason(state: HeadState, quiet: QuietHoursRecord | null, awaitingSignIn = false): RestingReason | undefined {
   if (state !== 'resting') return undefined;
-  return quiet?.on === true ? 'quiet' : 'offline';
+  if (quiet?.on === true) return 'quiet';
+  return awaitingSignIn ? undefined : 'offline';
 }

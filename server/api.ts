@@ -62,6 +62,16 @@ export type LedgerCursor = string | number;
 export const MAX_LEDGER_PAGE_ROWS = 200;
 const MAX_CURSOR_LENGTH = 200;
 
+/** An answer outside 2xx; the status tells a missing sign-in (401) from a failure. */
+export class RefusedError extends Error {
+  constructor(
+    failure: string,
+    readonly status: number,
+  ) {
+    super(`${failure}${status}`);
+  }
+}
+
 interface Call {
   url: string;
   init?: HttpRequest;
@@ -81,7 +91,7 @@ async function exchange(call: Call, signal: AbortSignal): Promise<Answer> {
   }
   if (!response.ok) {
     discardBody(response);
-    throw new Error(`${call.failure}${response.status}`);
+    throw new RefusedError(call.failure, response.status);
   }
   // An answer that is not JSON fails with the parser's own error.
   return { status: response.status, body: JSON.parse(await response.text()) as unknown };

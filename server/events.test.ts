@@ -17,9 +17,14 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function recorder() {
   const calls: [string, unknown][] = [];
+  /** What each connection report said about a missing sign-in. */
+  const awaitingSignIn: boolean[] = [];
   const handler = (name: string) => (payload: unknown) => calls.push([name, payload]);
   const handlers: SSEHandlers = {
-    onConnectionChange: handler('connection'),
+    onConnectionChange: (connected, awaiting) => {
+      calls.push(['connection', connected]);
+      awaitingSignIn.push(awaiting);
+    },
     onChatHistory: handler('chat_history'),
     onChat: handler('chat'),
     onChatDraft: handler('chat_draft'),
@@ -31,7 +36,7 @@ function recorder() {
     onPushSent: handler('push_sent'),
     onQuietHours: handler('quiet_hours'),
   };
-  return { calls, handlers, events: () => calls.filter(([name]) => name !== 'connection'), reports: () => calls.filter(([name]) => name === 'connection').map(([, v]) => v) };
+  return { calls, awaitingSignIn, handlers, events: () => calls.filter(([name]) => name !== 'connection'), reports: () => calls.filter(([name]) => name === 'connection').map(([, v]) => v) };
 }
 
 /** The platform transport, counting the ends and failures the client has taken in. */
@@ -405,10 +410,12 @@ describe('connectSSE over real HTTP', () => {
     });
     afterEach(() => stopListening());
 
+    // Without a session left, the drop waits for a sign-in and is no outage; with one, it is.
     it.each<[string, boolean]>([
-      ['deletes the session that holds the refused token', false],
-      ['keeps a session signed in while the request was out', true],
+      ['deletes the session that holds the refused token and reports a wait for a sign-in', false],
+      ['keeps a session signed in while the request was out and reports a plain drop', true],
     ])('%s, and keeps reconnecting', async (_name, replaceMeanwhile) => {
+      const record = recorder();
       server = await startTestServer(
         (request, response) => {
           arrivals.push(Date.now());
@@ -423,12 +430,14 @@ describe('connectSSE over real HTTP', () => {
         { tls: true },
       );
       await storeSession(server.origin, 'tok-old');
-      connection = connectSSE(`${server.origin}/api`, {}, { openStream: ends.openStream });
+      connection = connectSSE(`${server.origin}/api`, record.handlers, { openStream: ends.openStream });
       await waitUntil(() => ends.count === 1, 'the refused stream to end');
       await settle();
       expect(server.requests[0]?.headers.authorization).toBe('Bearer tok-old');
       expect(await storedToken()).toBe(replaceMeanwhile ? 'tok-new' : null);
       expect(required).toEqual(replaceMeanwhile ? [] : [server.origin]);
+      expect(record.reports().every((connected) => connected === false)).toBe(true);
+      expect(record.awaitingSignIn.at(-1)).toBe(!replaceMeanwhile);
       jest.advanceTimersByTime(1000);
       await waitUntil(() => arrivals.length === 2, 'the reconnect');
     });

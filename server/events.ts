@@ -6,7 +6,7 @@ import type { OpenStream, StreamingGet } from '../platform/streamContract';
 import { trimBase } from './base';
 import { readChatMessage, readChatMessages, type ChatMessage } from './conversation';
 import { isRecord } from './readers';
-import { authorizationHeaders, notifyUnauthorized } from './session';
+import { authorizationHeaders, awaitsSignIn, notifyUnauthorized } from './session';
 import { SSEFrameBuffer } from './sse';
 
 export { parseSSEFrames, type SSEFrame } from './sse';
@@ -63,7 +63,8 @@ export interface QuietHoursPayload {
  * does not read is not delivered); the others are passed on and each reader checks its fields.
  */
 export interface SSEHandlers {
-  onConnectionChange?: (connected: boolean) => void;
+  /** With `awaitingSignIn` when the stream was refused with 401 and no session is stored for its origin. */
+  onConnectionChange?: (connected: boolean, awaitingSignIn: boolean) => void;
   onChatHistory?: (payload: ChatHistoryPayload) => void;
   onChat?: (message: ChatMessage) => void;
   onChatDraft?: (payload: ChatDraftPayload) => void;
@@ -164,12 +165,13 @@ export function connectSSE(base: string, handlers: SSEHandlers, options: Connect
   let delay = INITIAL_BACKOFF_MS;
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let watchdog: ReturnType<typeof setTimeout> | null = null;
-  let lastReport: boolean | null = null;
+  let lastReport: string | null = null;
 
-  const report = (connected: boolean) => {
-    if (lastReport === connected) return;
-    lastReport = connected;
-    handlers.onConnectionChange?.(connected);
+  const report = (connected: boolean, awaitingSignIn = false) => {
+    const key = `${connected}:${awaitingSignIn}`;
+    if (lastReport === key) return;
+    lastReport = key;
+    handlers.onConnectionChange?.(connected, awaitingSignIn);
   };
 
   const stopWatchdog = () => {
@@ -185,9 +187,9 @@ export function connectSSE(base: string, handlers: SSEHandlers, options: Connect
     }, STALE_STREAM_MS);
   };
 
-  const scheduleReconnect = (connection: Connection) => {
+  const scheduleReconnect = (connection: Connection, reportNow = true) => {
     if (closed || current !== connection || reconnectTimer !== null) return;
-    report(false);
+    if (reportNow) report(false);
     stopWatchdog();
     reconnectTimer = setTimeout(() => {
       reconnectTimer = null;
@@ -200,9 +202,21 @@ export function connectSSE(base: string, handlers: SSEHandlers, options: Connect
 
   const ended = (connection: Connection) => {
     if (!isLive(connection)) return;
-    // The reaction runs on its own; a failing secure store must not stop the reconnects.
-    if (connection.status === 401) notifyUnauthorized(base, connection.authorization).catch(() => undefined);
-    scheduleReconnect(connection);
+    if (connection.status !== 401) {
+      scheduleReconnect(connection);
+      return;
+    }
+    // The reaction runs on its own; a failing secure store must not stop the reconnects. The
+    // drop is reported once the stored session is known, so a refusal for want of a sign-in
+    // never shows as an outage in between.
+    void notifyUnauthorized(base, connection.authorization)
+      .catch(() => undefined)
+      .then(() => awaitsSignIn(base))
+      .catch(() => false)
+      .then((awaitingSignIn) => {
+        if (!closed && current === connection) report(false, awaitingSignIn);
+      });
+    scheduleReconnect(connection, false);
   };
 
   /** Cancelling is an end like any other: the request is not heard from again. */

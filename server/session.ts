@@ -121,6 +121,11 @@ export async function notifyUnauthorized(address: string, sentAuthorization?: st
   });
 }
 
+/** An HTTPS address with no stored session for its origin: a 401 there asks for a sign-in and is no failure. */
+export async function awaitsSignIn(address: string): Promise<boolean> {
+  return tryGatewayOrigin(address) !== null && !(await hasNativeAccountSession(address));
+}
+
 export async function hasNativeAccountSession(address: string): Promise<boolean> {
   try {
     const session = await readSession();

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { theme } from '../look/theme';
-import { GOOGLE_LOAD_FAILED, GoogleSection, LOADING_GOOGLE } from './GoogleSection';
+import { RefusedError } from '../server/api';
+import { GOOGLE_LOAD_FAILED, GOOGLE_SIGN_IN_FIRST, GoogleSection, LOADING_GOOGLE } from './GoogleSection';
 import type { GoogleApi } from './googleConnections';
 
 const BASE = 'https://zarvo.test/api';
@@ -18,18 +19,24 @@ const CONNECTIONS = [
   { id: 'club', status: 'setup_required', feeds: ['calendar/club'], feed_status: {}, available: false },
 ];
 
+type Outcome = { answer: unknown } | { failure: string } | { status: number };
+
 /** Answers held until the test lets them go, so the section can be seen between asking and knowing. */
 function heldApi() {
-  const waiting: { call: string; settle(outcome: { answer: unknown } | { failure: string }): void }[] = [];
+  const waiting: { call: string; settle(outcome: Outcome): void }[] = [];
   const ask = <T,>(call: string) =>
     new Promise<T>((resolve, reject) => {
-      waiting.push({ call, settle: (outcome) => ('answer' in outcome ? resolve(outcome.answer as T) : reject(new Error(outcome.failure))) });
+      waiting.push({
+        call,
+        settle: (outcome) =>
+          'answer' in outcome ? resolve(outcome.answer as T) : reject('status' in outcome ? new RefusedError('list: ', outcome.status) : new Error(outcome.failure)),
+      });
     });
   const api: GoogleApi = {
     fetchGoogleConnections: (base) => ask(`list ${base}`),
     authorizeGoogleConnection: (base, id) => ask(`authorize ${base} ${id}`),
   };
-  const settle = async (call: string, outcome: { answer: unknown } | { failure: string }) => {
+  const settle = async (call: string, outcome: Outcome) => {
     const at = waiting.findIndex((item) => item.call === call);
     if (at === -1) throw new Error(`nothing asked for ${call}; asked: ${waiting.map((item) => item.call).join(', ')}`);
     const [item] = waiting.splice(at, 1);
@@ -104,6 +111,17 @@ describe('GoogleSection', () => {
     await settle(`list ${BASE}`, { answer: [] });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('No Google accounts are configured on this server.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a 401 before any sign-in asks for one, with no failure', { status: 401 }, GOOGLE_SIGN_IN_FIRST, false],
+    ['any other refusal is a failure', { status: 503 }, GOOGLE_LOAD_FAILED, true],
+  ])('%s', async (_name, outcome, text, alert) => {
+    const { settle } = renderSection();
+    await settle(`list ${BASE}`, outcome);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('alert') !== null).toBe(alert);
+    expect(screen.queryByText(LOADING_GOOGLE)).toBeNull();
   });
 
   it('without a saved address asks nothing and offers only a disabled sign-in', () => {

@@ -11,11 +11,17 @@ import { appState } from '../platform/appState';
 import { systemBrowser } from '../platform/browser';
 import type { SystemBrowser } from '../platform/browserContract';
 import { authorizeGoogleConnection, fetchGoogleConnections } from '../server/api';
-import { connectionBlock, createGoogleSection, type GoogleApi, type GoogleConnection } from './googleConnections';
+import {
+  connectionBlock,
+  createGoogleSection,
+  GOOGLE_LOAD_FAILED,
+  GOOGLE_SIGN_IN_FIRST,
+  type GoogleApi,
+  type GoogleConnection,
+} from './googleConnections';
 
 export const LOADING_GOOGLE = 'Loading Google accounts…';
-export const GOOGLE_LOAD_FAILED =
-  'Could not load Google connections. Check that the saved server is reachable, then check status again.';
+export { GOOGLE_LOAD_FAILED, GOOGLE_SIGN_IN_FIRST };
 
 const serverGoogleApi: GoogleApi = { fetchGoogleConnections, authorizeGoogleConnection };
 
@@ -56,7 +62,8 @@ export function GoogleSection({ visible, baseUrl, api = serverGoogleApi, browser
       {saved && state.loaded && !state.loadError && state.connections.length === 0 && (
         <Text style={styles.help}>{chrome.GOOGLE_NO_ACCOUNTS}</Text>
       )}
-      {saved && !state.loaded && !state.loadError && (
+      {saved && state.signInNeeded && <Text style={styles.help}>{GOOGLE_SIGN_IN_FIRST}</Text>}
+      {saved && !state.loaded && !state.loadError && !state.signInNeeded && (
         <Text style={styles.help} accessibilityLiveRegion="polite" aria-live="polite">
           {LOADING_GOOGLE}
         </Text>

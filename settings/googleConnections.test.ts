@@ -1,7 +1,9 @@
 import { chrome } from '../look/chrome';
 import { appState, setAppStateForTests } from '../platform/appState';
 import { openedAddressesForTests, resetOpenedAddressesForTests, systemBrowser } from '../platform/browser';
+import { resetMemorySecureStore } from '../platform/secureStore';
 import { authorizeGoogleConnection, fetchGoogleConnections } from '../server/api';
+import { signIn } from '../server/session';
 import { setUpDevServer } from '../server/testing/devServerHooks';
 import {
   AUTHORIZATION_ADDRESS_REFUSED,
@@ -218,6 +220,19 @@ describe('the section against the dev server', () => {
     expect(section.state().connections).toHaveLength(4);
     await section.reload();
     expect(section.state()).toMatchObject({ loadError: false, loaded: true });
+  });
+
+  it.each([
+    ['no session was ever stored', async () => resetMemorySecureStore()],
+    ['the stored token is refused', () => server.control.failRoute('google-connections', 401, 1)],
+  ])('asks for a sign-in, with no failure, when %s', async (_name, arrange) => {
+    await arrange();
+    section.show(true, server.apiBase);
+    expect(await until((state) => state.signInNeeded)).toMatchObject({ loadError: false, loaded: false, connections: [] });
+    // Signed in, the next check shows the list.
+    await signIn(server.apiBase, server.devUser.username, server.devUser.password);
+    await section.reload();
+    expect(section.state()).toMatchObject({ signInNeeded: false, loadError: false, loaded: true });
   });
 
   it('fails the first load without a list, and starts over when shown again', async () => {

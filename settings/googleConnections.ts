@@ -4,7 +4,9 @@
 import { chrome } from '../look/chrome';
 import type { SystemBrowser } from '../platform/browserContract';
 import type { AppStateSource } from '../platform/contracts';
+import { RefusedError } from '../server/api';
 import { isRecord } from '../server/readers';
+import { awaitsSignIn } from '../server/session';
 
 export interface FeedStatus {
   stale: boolean;
@@ -176,15 +178,21 @@ function originOf(address: string): string | null {
   }
 }
 
+export const GOOGLE_SIGN_IN_FIRST = 'Sign in to see Google connections.';
+export const GOOGLE_LOAD_FAILED =
+  'Could not load Google connections. Check that the saved server is reachable, then check status again.';
+
 export interface GoogleSectionState {
   connections: GoogleConnection[];
   loaded: boolean;
   loadError: boolean;
+  /** Refused with 401 while no session is stored for the address: nothing failed, a sign-in is missing. */
+  signInNeeded: boolean;
   /** The id of the connection whose sign-in is running. */
   authorising: string | null;
 }
 
-export const INITIAL_GOOGLE_SECTION: GoogleSectionState = { connections: [], loaded: false, loadError: false, authorising: null };
+export const INITIAL_GOOGLE_SECTION: GoogleSectionState = { connections: [], loaded: false, loadError: false, signInNeeded: false, authorising: null };
 
 export interface GoogleApi {
   fetchGoogleConnections(base: string): Promise<unknown[]>;
@@ -228,9 +236,10 @@ export function createGoogleSection({ api, browser, appState }: GoogleSectionDep
     if (!current(base)) return;
     try {
       const connections = readGoogleConnections(await api.fetchGoogleConnections(base));
-      if (current(base)) update((now) => ({ ...now, connections, loadError: false, loaded: true }));
-    } catch {
-      if (current(base)) update((now) => ({ ...now, loadError: true }));
+      if (current(base)) update((now) => ({ ...now, connections, loadError: false, signInNeeded: false, loaded: true }));
+    } catch (error) {
+      const signInNeeded = error instanceof RefusedError && error.status === 401 && (await awaitsSignIn(base));
+      if (current(base)) update((now) => ({ ...now, connections: signInNeeded ? [] : now.connections, loadError: !signInNeeded, signInNeeded }));
     }
   }
 

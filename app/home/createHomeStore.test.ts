@@ -340,14 +340,14 @@ describe('the newest document wins', () => {
     store.start();
     await flush();
     // The stream says "not connected" before its first connection, as the real one does.
-    stream().onConnectionChange?.(false);
-    stream().onConnectionChange?.(true);
+    stream().onConnectionChange?.(false, false);
+    stream().onConnectionChange?.(true, false);
     expect(loads).toHaveLength(1);
     loads[0]?.resolve({ source: 'network', state: revision(4) });
     await flush();
-    stream().onConnectionChange?.(false);
+    stream().onConnectionChange?.(false, false);
     expect(loads).toHaveLength(1);
-    stream().onConnectionChange?.(true);
+    stream().onConnectionChange?.(true, false);
     expect(loads).toHaveLength(2);
     loads[1]?.resolve({ source: 'network', state: revision(5) });
     await flush();

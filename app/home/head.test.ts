@@ -7,7 +7,7 @@ const NOW = Date.parse('2026-12-23T10:00:00Z');
 const connected = (extra: Partial<HomeSnapshot> = {}): HomeSnapshot => ({
   ...initialSnapshot('active'),
   serverAddress: 'https://zarvo.example/api',
-  streamStatus: { address: 'https://zarvo.example/api', connected: true },
+  streamStatus: { address: 'https://zarvo.example/api', connected: true, awaitingSignIn: false },
   ...extra,
 });
 const agentRow = (ts: string) => ({ event_id: 1, ts, who: 'agent', text: 'Hi', source: 'render', notified: false, receipts: [] }) as LedgerRow;
@@ -15,6 +15,19 @@ const agentRow = (ts: string) => ({ event_id: 1, ts, who: 'agent', text: 'Hi', s
 describe('the head as Home draws it', () => {
   it.each<[string, HomeSnapshot, LedgerRow[], object]>([
     ['a stream not yet connected', connected({ streamStatus: null }), [], { state: 'resting', resting: 'offline' }],
+    ['a stream that went down', connected({ streamStatus: { address: 'https://zarvo.example/api', connected: false, awaitingSignIn: false } }), [], { state: 'resting', resting: 'offline' }],
+    [
+      'a stream refused for want of a sign-in',
+      connected({ streamStatus: { address: 'https://zarvo.example/api', connected: false, awaitingSignIn: true } }),
+      [],
+      { state: 'resting', resting: undefined },
+    ],
+    [
+      'a refusal reported for an earlier address',
+      connected({ streamStatus: { address: 'https://old.example/api', connected: false, awaitingSignIn: true } }),
+      [],
+      { state: 'resting', resting: 'offline' },
+    ],
     ['quiet hours', connected({ quietHours: { on: true, until: null } }), [], { state: 'resting', resting: 'quiet' }],
     ['an answer a second old', connected(), [agentRow('2026-12-23T09:59:59Z')], { state: 'speaking', resting: undefined }],
     ['the user writing', connected({ listening: true }), [], { state: 'listening' }],

@@ -32,5 +32,7 @@ export function headInputsOf(state: HomeSnapshot, rows: readonly LedgerRow[], no
     composerFocused: state.listening,
     composerNonEmpty: state.listening,
   });
-  return { state: drawn, resting: restingReason(drawn, state.quietHours), emotion, paidPaused: head?.paid_paused ?? null };
+  const { streamStatus, serverAddress } = state;
+  const awaitingSignIn = streamStatus !== null && streamStatus.address === serverAddress && streamStatus.awaitingSignIn;
+  return { state: drawn, resting: restingReason(drawn, state.quietHours, awaitingSignIn), emotion, paidPaused: head?.paid_paused ?? null };
 }

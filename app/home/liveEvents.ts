@@ -245,8 +245,8 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
     // it had been up is an outage.
     let connectedOnce = false;
     let wentDown = false;
-    const onConnectionChange = (connected: boolean) => {
-      set({ streamStatus: { address, connected } });
+    const onConnectionChange = (connected: boolean, awaitingSignIn: boolean) => {
+      set({ streamStatus: { address, connected, awaitingSignIn } });
       if (!connected) {
         wentDown = connectedOnce;
         return;
@@ -264,7 +264,9 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
         if (currentToken === token && get().serverAddress === address) handler(payload);
       };
     connection = options.connectSSE(address, {
-      onConnectionChange: live(onConnectionChange),
+      onConnectionChange: (connected, awaitingSignIn) => {
+        if (currentToken === token && get().serverAddress === address) onConnectionChange(connected, awaitingSignIn);
+      },
       onChatHistory: live(onChatHistory),
       onChat: live(onChat),
       onChatDraft: live(onChatDraft),

@@ -48,6 +48,8 @@ export interface UnconfirmedMark {
 export interface StreamStatus {
   address: string;
   connected: boolean;
+  /** Refused with 401 while no session is stored for the address: it waits for a sign-in, nothing failed. */
+  awaitingSignIn: boolean;
 }
 
 /** What a card shows over the map: a station, or one lane of a fork. */
