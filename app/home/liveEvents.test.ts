@@ -55,7 +55,7 @@ describe('live conversation events from the dev server', () => {
   it('keeps one stream for the address, reports it down until it connects and after a drop, and closes it with Home', async () => {
     const seen: boolean[] = [];
     const watched = await home();
-    expect(watched.state().streamStatus).toEqual({ address: server.apiBase, connected: true });
+    expect(watched.state().streamStatus).toEqual({ address: server.apiBase, connected: true, awaitingSignIn: false });
     expect(sseDown(watched.state())).toBe(false);
     watched.store.subscribe(() => seen.push(sseDown(watched.state())));
 
