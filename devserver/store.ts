@@ -85,6 +85,8 @@ export interface PersistedState {
   nextSequence: number;
   /** Whether the sample conversation and ledger were copied in. */
   seeded: boolean;
+  /** The day (YYYY-MM-DD, UTC) that completions, committed lanes, placed stations and the day plan belong to; none before the first look. */
+  day: string | null;
 }
 
 export function emptyState(): PersistedState {
@@ -107,6 +109,7 @@ export function emptyState(): PersistedState {
     pushEvents: {},
     nextSequence: 1,
     seeded: false,
+    day: null,
   };
 }
 

@@ -28,6 +28,8 @@ export interface DevServerOptions {
   fresh?: boolean;
   /** Push set up (token registration answers 200 instead of 503). */
   push?: boolean;
+  /** The server's clock; default Date.now. */
+  now?: () => number;
 }
 
 export interface DevServerControl {
@@ -152,6 +154,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     undoSettleMs: options.undoSettleMs,
     keepAliveMs: options.keepAliveMs,
     push: options.push,
+    now: options.now,
   });
   return {
     origin: server.origin,

@@ -3,15 +3,46 @@
 // the head's marks.
 import type { App } from './app';
 import { sampleWorld, type SampleWorld } from './sample';
-import { ownEntry, type ChatRecord, type DayPlanRecord, type Json } from './store';
+import { dateText, utcMidnight } from './sample/time';
+import { ownEntry, type ChatRecord, type DayPlanRecord, type Json, type PersistedState } from './store';
 
 const WORLD_TTL_MS = 1000;
 let cached: { at: number; world: SampleWorld } | null = null;
 
 export function currentWorld(app: App): SampleWorld {
   const now = app.settings.now();
+  moveToToday(app, now);
   if (cached === null || Math.abs(now - cached.at) >= WORLD_TTL_MS) cached = { at: now, world: sampleWorld(now) };
   return cached.world;
+}
+
+/** The day the stored day-bound state was made on; a file written before days were kept tells it by its newest stamp. */
+function storedDay(data: PersistedState): string | null {
+  if (data.day !== null) return data.day;
+  const stamps = [...Object.values(data.completed), ...Object.values(data.committed).map((choice) => choice.committed_at)];
+  const newest = Math.max(...stamps.map((stamp) => Date.parse(stamp)).filter((ms) => !Number.isNaN(ms)));
+  return Number.isFinite(newest) ? dateText(newest) : null;
+}
+
+/**
+ * Completions, committed lanes, the day plan and the stations placed on earlier days belong to
+ * their day: the first look at a new day starts it fresh. What the user sent (messages and
+ * their keys, intents, sessions, the server id) stays.
+ */
+export function moveToToday(app: App, now = app.settings.now()): void {
+  const { data } = app.store;
+  const today = dateText(now);
+  if (data.day === today) return;
+  const before = storedDay(data);
+  if (before !== null && before !== today) {
+    const todayStarts = utcMidnight(now);
+    data.completed = {};
+    data.committed = {};
+    data.dayPlan = null;
+    data.placed = data.placed.filter((entry) => typeof entry.station.end === 'string' && Date.parse(entry.station.end) > todayStarts);
+  }
+  data.day = today;
+  app.store.save();
 }
 
 const clone = <T>(value: T): T => structuredClone(value);
@@ -53,6 +84,7 @@ function samplePlan(app: App): Json | null {
 
 /** The day plan's server-side state, made from the sample's plan on first use. */
 export function dayPlanRecord(app: App): DayPlanRecord | null {
+  moveToToday(app);
   const { data } = app.store;
   if (data.dayPlan) return data.dayPlan;
   const plan = samplePlan(app);
