@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { runRegistered, setCurrentFile, type BrowserOptions } from '../e2e/harness';
-import { findChromium } from './chromium';
+import { ensureChromium } from './chromium';
 import { buildWeb, WEB_ROOT } from './webBuild';
 
 // The tests read the dev server directly too; its certificate is self-signed and local.
@@ -14,6 +14,8 @@ process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const filter = args.find((arg) => !arg.startsWith('--'));
+  // Before the build: a machine without Chromium learns it at once.
+  const executablePath = ensureChromium();
   if (args.includes('--build') || !existsSync(join(WEB_ROOT, 'index.html'))) await buildWeb();
 
   const artifactsDir = resolve('e2e/artifacts');
@@ -24,7 +26,6 @@ async function main(): Promise<void> {
     await import(join(e2eDir, file));
   }
 
-  const executablePath = findChromium();
   const browsers = new Map<string, Promise<Browser>>();
   const browserFor = (options: BrowserOptions): Promise<Browser> => {
     const args = ['--no-sandbox', ...(options.ignoreCertificateErrors ? ['--ignore-certificate-errors'] : [])];

@@ -3,6 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+import { ensureChromium } from './chromium';
+
 interface Step {
   name: string;
   command: string[];
@@ -25,6 +27,15 @@ function readCounts(path: string, passedKey: string, failedKey: string): { passe
   if (!existsSync(path)) return { passed: 0, failed: 0 };
   const record = JSON.parse(readFileSync(path, 'utf8')) as Record<string, number>;
   return { passed: record[passedKey] ?? 0, failed: record[failedKey] ?? 0 };
+}
+
+// The browser tests need Chromium: find or install it before anything else runs, or stop now.
+try {
+  ensureChromium();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  console.log('Tests: 0 passed, 1 failed');
+  process.exit(1);
 }
 
 mkdirSync('dist', { recursive: true });
