@@ -13,6 +13,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node's module scope, as for metro.config.js.
+    files: ['jest.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // Command-line programs print by design.
     files: ['devserver/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

@@ -17,7 +17,7 @@ import { pushRoutes } from './routes/push';
 import { sessionRoutes } from './routes/session';
 import { listen, type RunningServer } from './server';
 import { emptyState, openStore } from './store';
-import { loadOrCreateCertificate } from './tls';
+import { loadOrCreateCertificate, type TlsMaterial } from './tls';
 import type { UserRecord } from './users';
 import { homeState, seedStore } from './world';
 
@@ -27,6 +27,8 @@ export interface DevServerConfig extends Partial<ServerSettings> {
   dataDir: string;
   fresh: boolean;
   users: UserRecord[];
+  /** The certificate to serve; default the data directory's own, made on first use. */
+  tls?: TlsMaterial;
 }
 
 export interface DevServer extends RunningServer {
@@ -98,7 +100,7 @@ export async function createDevServer(config: DevServerConfig): Promise<DevServe
     ...googleRoutes,
     ...pushRoutes,
   ];
-  const tls = settings.http ? null : await loadOrCreateCertificate(config.dataDir, config.host);
+  const tls = settings.http ? null : (config.tls ?? (await loadOrCreateCertificate(config.dataDir, config.host)));
   const running = await listen(
     app,
     {

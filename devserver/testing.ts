@@ -9,6 +9,7 @@ import type { ReceivedRequest } from './faults';
 import type { PushNotice } from './routes/push';
 import type { PersistedState } from './store';
 import { signIn } from './testClient';
+import { testRunCertificate } from './tls';
 import { usersFromPlain } from './users';
 
 export { openEvents, signIn, type EventReader } from './testClient';
@@ -155,6 +156,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     keepAliveMs: options.keepAliveMs,
     push: options.push,
     now: options.now,
+    tls: testRunCertificate() ?? undefined,
   });
   return {
     origin: server.origin,

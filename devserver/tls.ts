@@ -10,6 +10,17 @@ export interface TlsMaterial {
   cert: string;
 }
 
+/** The test run's trusted certificate (ZARVO_TEST_TLS_DIR, see jest.config.js), when the tests run under one. */
+export function testRunCertificate(): TlsMaterial | null {
+  const dir = process.env.ZARVO_TEST_TLS_DIR;
+  if (!dir) return null;
+  try {
+    return { key: readFileSync(join(dir, 'tls-key.pem'), 'utf8'), cert: readFileSync(join(dir, 'tls-cert.pem'), 'utf8') };
+  } catch {
+    return null;
+  }
+}
+
 // Making an RSA key takes a while; servers started by one process (tests) share one.
 const madeThisProcess = new Map<string, Promise<TlsMaterial>>();
 

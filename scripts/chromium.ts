@@ -58,7 +58,7 @@ export function ensureChromium(env: Env = process.env, isRoot = process.getuid?.
   if (plan.kind === 'stop') throw new Error(plan.message);
   console.log('Chromium is missing; installing Debian\'s package (apt-get install -y chromium)...');
   for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
-    const result = spawnSync('apt-get', args, { stdio: 'inherit', env: { ...env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const result = spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, ...env, DEBIAN_FRONTEND: 'noninteractive' } });
     if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed. Install Chromium with:\n  apt-get install -y chromium`);
   }
   const installed = lookUpChromium(env);

@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { generate } from 'selfsigned';
 
+import { testRunCertificate } from '../../devserver/tls';
+
 export interface RecordedRequest {
   method: string;
   /** Path and query as sent. */
@@ -26,8 +28,10 @@ export interface TestServer {
 
 let certificate: Promise<{ key: string; cert: string }> | null = null;
 
-/** One self-signed certificate for 127.0.0.1 per test file; the test setup accepts it. */
+/** The test run's trusted certificate, else one self-signed for 127.0.0.1 per test file. */
 function loopbackCertificate(): Promise<{ key: string; cert: string }> {
+  const trusted = testRunCertificate();
+  if (trusted) return Promise.resolve(trusted);
   certificate ??= generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',
     algorithm: 'sha256',
