@@ -3,7 +3,7 @@
 import { appState, setAppStateForTests } from '../../../platform/appState';
 import { appEvents } from '../../../platform/events';
 import { kv } from '../../../platform/kv';
-import { fetchFuture } from '../../../server/api';
+import { fetchFuture, postIntent } from '../../../server/api';
 import { loadHomeState } from '../../../server/homeState';
 import { createHomeStore, type HomeStore } from '../createHomeStore';
 import type { DeliveryServer, HomeDeps } from '../deps';
@@ -57,8 +57,19 @@ export async function startHome(
       return stored;
     },
   };
+  // Home reports Zarvo's spoke-first mark seen as soon as the document shows it; a test
+  // starts once the server has taken that in, or the mark would change under it.
+  let intentsInFlight = 0;
   const deps: HomeDeps = {
     kv,
+    postIntent: async (base, intent) => {
+      intentsInFlight += 1;
+      try {
+        return await postIntent(base, intent);
+      } finally {
+        intentsInFlight -= 1;
+      }
+    },
     appState,
     onAppEvent: (name, listener) => appEvents.on(name, listener),
     loadHomeState,
@@ -79,6 +90,7 @@ export async function startHome(
   await until(() => loaded, 'the message identity');
   await until(() => store.getState().streamStatus?.connected === true, 'the event stream');
   await until(() => store.getState().document !== null, 'the document');
+  await until(() => intentsInFlight === 0, 'the seen mark');
   return { store, state: store.getState, notices };
 }
 
