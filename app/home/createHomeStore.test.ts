@@ -365,8 +365,8 @@ describe('the newest document wins', () => {
     await flush();
     loads[0]?.resolve(outcome);
     await flush();
-    stream().onConnectionChange?.(false);
-    stream().onConnectionChange?.(true);
+    stream().onConnectionChange?.(false, false);
+    stream().onConnectionChange?.(true, false);
     expect(loads).toHaveLength(expected);
     store.close();
   });
