@@ -30,11 +30,15 @@ class GrowingXhr implements XhrLike {
     this.status = 0;
     this.onreadystatechange?.();
   }
+  /** Like React Native's, which announces the headers before it sets responseURL. */
+  urlAfterHeaders = false;
+
   answer(status: number, url: string) {
     this.status = status;
-    this.responseURL = url;
+    if (!this.urlAfterHeaders) this.responseURL = url;
     this.readyState = 2;
     this.onreadystatechange?.();
+    this.responseURL = url;
   }
   arrive(text: string) {
     this.responseText += text;
@@ -57,8 +61,9 @@ class GrowingXhr implements XhrLike {
 
 const URL_ = 'https://zarvo.example/api/events';
 
-function start() {
+function start(urlAfterHeaders = false) {
   const xhr = new GrowingXhr();
+  xhr.urlAfterHeaders = urlAfterHeaders;
   const calls: unknown[][] = [];
   const callbacks: StreamCallbacks = {
     onResponse: (status) => calls.push(['response', status]),
@@ -83,12 +88,31 @@ describe('the XHR streaming GET', () => {
     expect(calls).toEqual([['response', 200], ['text', 'data: 1\n'], ['text', '\n'], ['end', 200, ': bye\n\n']]);
   });
 
-  it('refuses an answer that came through a redirect', () => {
-    const { xhr, calls } = start();
+  it.each([
+    ['as browsers report it', false],
+    ['as React Native reports it, the address only after the headers', true],
+  ])('refuses an answer that came through a redirect, %s, before handing anything over', (_case, urlAfterHeaders) => {
+    const { xhr, calls } = start(urlAfterHeaders);
     xhr.answer(200, 'https://elsewhere.example/events');
     xhr.arrive('data: 1\n\n');
     expect(calls).toEqual([['error', 'StreamFailedError: Redirect refused.']]);
     expect(xhr.aborted).toBe(true);
+  });
+
+  it('takes the answer once React Native has set the final address', () => {
+    const { xhr, calls } = start(true);
+    xhr.answer(200, URL_);
+    expect(calls).toEqual([]);
+    xhr.arrive('data: 1\n\n');
+    xhr.finish();
+    expect(calls).toEqual([['response', 200], ['text', 'data: 1\n\n'], ['end', 200, '']]);
+  });
+
+  it('refuses an answer whose final address stays unknown', () => {
+    const { xhr, calls } = start(true);
+    xhr.answer(200, '');
+    xhr.arrive('data: 1\n\n');
+    expect(calls).toEqual([['error', 'StreamFailedError: Redirect refused.']]);
   });
 
   it('reports a dropped connection once, as a failure', () => {

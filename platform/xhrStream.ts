@@ -32,7 +32,11 @@ export class StreamFailedError extends Error {
 
 function sameAddress(a: string, b: string): boolean {
   const strip = (url: string) => url.split('#')[0];
-  return strip(new URL(a).href) === strip(new URL(b).href);
+  try {
+    return strip(new URL(a).href) === strip(new URL(b).href);
+  } catch {
+    return false;
+  }
 }
 
 export function createXhrStream(makeXhr: () => XhrLike): OpenStream {
@@ -57,25 +61,27 @@ export function createXhrStream(makeXhr: () => XhrLike): OpenStream {
     };
     const step = () => {
       if (finished || xhr.readyState < HEADERS_RECEIVED) return;
+      if (xhr.readyState === DONE && xhr.status === 0) {
+        fail(new StreamFailedError('Event stream failed.'));
+        return;
+      }
+      // XHR follows redirects on its own; a different final address means one was followed.
+      // React Native's announces the headers before it sets responseURL, so nothing is handed
+      // over until the final address is known, and then only when it is the one asked for.
+      const finalUrl = xhr.responseURL;
+      if (!finalUrl && xhr.readyState === HEADERS_RECEIVED) return;
+      if (!finalUrl || !sameAddress(finalUrl, url)) {
+        fail(new StreamFailedError('Redirect refused.'));
+        return;
+      }
       if (!statusSent) {
-        // XHR follows redirects on its own; a different final address means one was followed.
-        if (xhr.status !== 0 && xhr.responseURL && !sameAddress(xhr.responseURL, url)) {
-          fail(new StreamFailedError('Redirect refused.'));
-          return;
-        }
-        if (xhr.status !== 0) {
-          statusSent = true;
-          callbacks.onResponse(xhr.status);
-        }
+        statusSent = true;
+        callbacks.onResponse(xhr.status);
       }
       if (xhr.readyState === LOADING) {
         const tail = takeTail();
         if (tail !== '') callbacks.onText(tail);
       } else if (xhr.readyState === DONE) {
-        if (xhr.status === 0) {
-          fail(new StreamFailedError('Event stream failed.'));
-          return;
-        }
         finished = true;
         callbacks.onEnd(xhr.status, takeTail());
       }
