@@ -5,7 +5,7 @@ import { chrome } from '../look/chrome';
 import { mapLineColor, mapTheme } from '../look/theme';
 import { laneLabel } from './forks';
 import { hasExtraLine, laneBand, type MetroLayout, type LayoutItem } from './layout';
-import type { Fork, Lane, Metro, Station } from './records';
+import { doorOption, type Fork, type Lane, type Metro, type Station } from './records';
 import { formatClock, weekdayPrefix } from './time';
 import { wrap, wrapWidthFor } from './wrap';
 
@@ -129,7 +129,7 @@ function laneLines(lane: Lane): string {
 }
 
 function laneTimes(lane: Lane, fork: Fork, metro: Metro): string {
-  const option = metro.doors?.[fork.stretch_id]?.options.find((candidate) => candidate.id === lane.option_id);
+  const option = doorOption(metro.doors?.[fork.stretch_id], lane.option_id);
   const unknown = option ? option.total.lo === null || option.total.hi === null : lane.segments.length === 0;
   if (unknown) return 'Duration unknown';
   const first = lane.segments[0]?.start ?? fork.at;

@@ -1,4 +1,4 @@
-import { parseTime, readMetro, toTimeText } from './records';
+import { doorOption, METRO_CAPS, parseTime, readMetro, toTimeText, type Door } from './records';
 
 const station = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -92,6 +92,34 @@ describe('readMetro', () => {
     // A segment without minutes counts its own length.
     expect(lanes?.[0]?.segments[0]?.minutes).toBe(30);
     expect(metro?.activities?.map((a) => a.id)).toEqual(['a']);
+  });
+});
+
+describe('what is kept of a metro of any size', () => {
+  it('keeps at most the caps of each list and cuts labels, whatever the server sends', () => {
+    const many = <T,>(count: number, make: (i: number) => T) => Array.from({ length: count }, (_, i) => make(i));
+    const metro = readMetro({
+      ...base,
+      stations: many(100_000, (i) => station(`s${i}`, { title: 'x'.repeat(i === 0 ? 1_000_000 : 3) })),
+      doors: { st: { options: many(100_000, (i) => option(`o${i}`)) }, ...Object.fromEntries(many(5000, (i) => [`d${i}`, { options: [] }])) },
+      forks: many(10_000, (i) => ({ stretch_id: `f${i}`, at: '2026-12-23T12:00:00Z', lanes: many(100, (j) => ({ option_id: `o${j}`, segments: [] })) })),
+      activities: many(1000, (i) => ({ id: `a${i}`, title: 't', observed_at: '2026-12-23T10:00:00Z' })),
+    });
+    expect(metro?.stations).toHaveLength(METRO_CAPS.stations);
+    expect(metro?.stations[0]?.title).toHaveLength(METRO_CAPS.label);
+    expect(metro?.doors?.st?.options).toHaveLength(METRO_CAPS.optionsPerDoor);
+    expect(Object.keys(metro?.doors ?? {})).toHaveLength(METRO_CAPS.doors);
+    expect(metro?.forks).toHaveLength(METRO_CAPS.forks);
+    expect(metro?.forks?.[0]?.lanes).toHaveLength(METRO_CAPS.lanesPerFork);
+    expect(metro?.activities).toHaveLength(METRO_CAPS.activities);
+  });
+
+  it('finds a door option by its id, the first one with that id', () => {
+    const door = { options: [option('a', { name: 'first' }), option('b'), option('a', { name: 'second' })] } as unknown as Door;
+    expect(doorOption(door, 'a')?.name).toBe('first');
+    expect(doorOption(door, 'b')?.id).toBe('b');
+    expect(doorOption(door, 'constructor')).toBeUndefined();
+    expect(doorOption(undefined, 'a')).toBeUndefined();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   readFlag as flag,
   readOptionalRecords as optionalList,
   readRecords,
+  readShownText,
   readText as text,
   readTextOrNull as lineId,
   readTime as time,
@@ -16,6 +17,38 @@ import {
 } from '../server/readers';
 
 export { parseTime } from '../server/readers';
+
+/**
+ * What is kept of a metro whatever the server sends: a phone shows a day and some weeks
+ * ahead, a handful of options at a decision and labels of a few lines, so lists past these
+ * caps are dropped from the end and texts are cut. They bound the work of the layout and
+ * the drawing lists for any answer.
+ */
+export const METRO_CAPS = {
+  /** Of the document, and of each further-future page. */
+  stations: 500,
+  stretches: 1000,
+  quests: 1000,
+  doors: 500,
+  optionsPerDoor: 12,
+  stepsPerOption: 50,
+  commitments: 500,
+  nodesPerCommitment: 100,
+  forks: 200,
+  lanesPerFork: 12,
+  segmentsPerLane: 50,
+  activities: 20,
+  lines: 50,
+  stopsPerStation: 50,
+  sourcesPerStation: 50,
+  /** UTF-16 units of a title, name or handle drawn in the map or a card. */
+  label: 200,
+  /** Units of the longer texts of the cards (why, where, what holds a quest). */
+  text: 2000,
+} as const;
+
+const label = (value: unknown) => readShownText(value, METRO_CAPS.label);
+const longText = (value: unknown) => readShownText(value, METRO_CAPS.text);
 
 /** An ISO-8601 instant as the server sent it. */
 export type TimeText = string;
@@ -216,13 +249,19 @@ export function toTimeText(ms: number): TimeText | undefined {
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(inDay % 1000, 3)}Z`;
 }
 
-function table<T>(value: unknown, read: (raw: Raw) => T | undefined): Record<string, T> | undefined {
+function table<T>(value: unknown, read: (raw: Raw) => T | undefined, cap: number): Record<string, T> | undefined {
   if (!isRecord(value)) return undefined;
   // No prototype, so a stretch id such as "constructor" finds nothing it should not.
   const out = Object.create(null) as Record<string, T>;
-  for (const [key, entry] of Object.entries(value)) {
+  let kept = 0;
+  for (const key in value) {
+    if (kept >= cap) break;
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+    const entry = value[key];
     const record = isRecord(entry) ? read(entry) : undefined;
-    if (record !== undefined) out[key] = record;
+    if (record === undefined) continue;
+    out[key] = record;
+    kept += 1;
   }
   return out;
 }
@@ -237,20 +276,20 @@ function readStop(raw: Raw): StationStop | undefined {
   if (stopTime === undefined) return undefined;
   return withRead(raw, {
     time: stopTime,
-    name: text(raw.name) ?? '',
+    name: label(raw.name) ?? '',
     line: lineId(raw.line),
-    provenance: text(raw.provenance) ?? '',
-    handle: text(raw.handle),
+    provenance: label(raw.provenance) ?? '',
+    handle: label(raw.handle),
   });
 }
 
 function readSource(raw: Raw): StationSource | undefined {
-  return withRead(raw, { kind: text(raw.kind) ?? '', id: text(raw.id) ?? '', at: time(raw.at) });
+  return withRead(raw, { kind: label(raw.kind) ?? '', id: label(raw.id) ?? '', at: time(raw.at) });
 }
 
 export function readStation(raw: Raw): Station | undefined {
   const id = text(raw.id);
-  const title = text(raw.title);
+  const title = label(raw.title);
   const start = time(raw.start);
   const end = time(raw.end);
   if (id === undefined || title === undefined || start === undefined || end === undefined) return undefined;
@@ -266,10 +305,10 @@ export function readStation(raw: Raw): Station | undefined {
     fixed: flag(raw.fixed),
     line: lineId(raw.line),
     source: text(raw.source) ?? '',
-    handle: text(raw.handle),
-    stops: optionalList(raw.stops, readStop),
-    sources: optionalList(raw.sources, readSource),
-    location: text(raw.location),
+    handle: label(raw.handle),
+    stops: optionalList(raw.stops, readStop, METRO_CAPS.stopsPerStation),
+    sources: optionalList(raw.sources, readSource, METRO_CAPS.sourcesPerStation),
+    location: longText(raw.location),
     proposal_id: typeof proposal === 'string' || finite(proposal) !== undefined ? proposal : undefined,
     block_id: text(raw.block_id),
     plan_actionable: flag(raw.plan_actionable),
@@ -297,11 +336,11 @@ function readEstimate(value: unknown): QuestEstimate | undefined {
 function readQuest(raw: Raw): Quest | undefined {
   const id = text(raw.id);
   if (id === undefined) return undefined;
-  const reason = isRecord(raw.held) ? text(raw.held.reason) : undefined;
+  const reason = isRecord(raw.held) ? longText(raw.held.reason) : undefined;
   return withRead(raw, {
     id,
-    handle: text(raw.handle) ?? '',
-    title: text(raw.title) ?? '',
+    handle: label(raw.handle) ?? '',
+    title: label(raw.title) ?? '',
     line: lineId(raw.line),
     estimate: readEstimate(raw.estimate),
     held: reason === undefined ? undefined : { ...(raw.held as Raw), reason },
@@ -311,7 +350,7 @@ function readQuest(raw: Raw): Quest | undefined {
 function readStep(raw: Raw): SeqStep | undefined {
   const questId = text(raw.quest_id);
   if (questId === undefined) return undefined;
-  return withRead(raw, { quest_id: questId, title: text(raw.title) ?? '', minutes: finite(raw.minutes), prov: text(raw.prov) });
+  return withRead(raw, { quest_id: questId, title: label(raw.title) ?? '', minutes: finite(raw.minutes), prov: text(raw.prov) });
 }
 
 function readDayPlanChoice(value: unknown): DayPlanChoice | undefined {
@@ -332,18 +371,18 @@ function readOption(raw: Raw): DoorOption | undefined {
   if (id === undefined || !Array.isArray(raw.seq) || total === undefined || slack === undefined) return undefined;
   return withRead(raw, {
     id,
-    name: text(raw.name),
-    seq: readRecords(raw.seq, readStep),
+    name: label(raw.name),
+    seq: readRecords(raw.seq, readStep, METRO_CAPS.stepsPerOption),
     total,
     slack,
     cls: text(raw.cls) ?? '',
-    why: text(raw.why),
+    why: longText(raw.why),
     day_plan: readDayPlanChoice(raw.day_plan),
   });
 }
 
 function readDoor(raw: Raw): Door | undefined {
-  return withRead(raw, { options: readRecords(raw.options, readOption), recommended: text(raw.recommended) });
+  return withRead(raw, { options: readRecords(raw.options, readOption, METRO_CAPS.optionsPerDoor), recommended: text(raw.recommended) });
 }
 
 function readNode(raw: Raw): CommittedNode | undefined {
@@ -360,7 +399,11 @@ function readNode(raw: Raw): CommittedNode | undefined {
 function readCommitment(raw: Raw): Commitment | undefined {
   const optionId = text(raw.option_id);
   if (optionId === undefined) return undefined;
-  return withRead(raw, { option_id: optionId, committed_at: text(raw.committed_at), nodes: readRecords(raw.nodes, readNode) });
+  return withRead(raw, {
+    option_id: optionId,
+    committed_at: text(raw.committed_at),
+    nodes: readRecords(raw.nodes, readNode, METRO_CAPS.nodesPerCommitment),
+  });
 }
 
 function readSegment(raw: Raw): LaneSegment | undefined {
@@ -372,7 +415,7 @@ function readSegment(raw: Raw): LaneSegment | undefined {
   const endMs = parseTime(end) ?? 0;
   return withRead(raw, {
     quest_id: questId,
-    title: text(raw.title) ?? '',
+    title: label(raw.title) ?? '',
     line: lineId(raw.line) ?? null,
     start,
     end,
@@ -386,12 +429,12 @@ function readLane(raw: Raw): Lane | undefined {
   if (optionId === undefined) return undefined;
   return withRead(raw, {
     option_id: optionId,
-    name: text(raw.name) ?? '',
+    name: label(raw.name) ?? '',
     state: text(raw.state) ?? 'undecided',
-    segments: readRecords(raw.segments, readSegment),
+    segments: readRecords(raw.segments, readSegment, METRO_CAPS.segmentsPerLane),
     fits: text(raw.fits) ?? '',
     slack: readRange(raw.slack) ?? { lo: null, hi: null },
-    why: text(raw.why),
+    why: longText(raw.why),
   });
 }
 
@@ -404,13 +447,13 @@ function readFork(raw: Raw): Fork | undefined {
     at,
     state: text(raw.state) ?? 'undecided',
     pick: text(raw.pick),
-    lanes: readRecords(raw.lanes, readLane),
+    lanes: readRecords(raw.lanes, readLane, METRO_CAPS.lanesPerFork),
   });
 }
 
 function readActivity(raw: Raw): ActivityReport | undefined {
   const id = text(raw.id);
-  const title = text(raw.title);
+  const title = label(raw.title);
   const observedAt = time(raw.observed_at);
   if (id === undefined || title === undefined || observedAt === undefined) return undefined;
   return withRead(raw, { id, title, phase: text(raw.phase) ?? '', observed_at: observedAt });
@@ -419,7 +462,7 @@ function readActivity(raw: Raw): ActivityReport | undefined {
 function readLine(raw: Raw): MetroLine | undefined {
   const id = text(raw.id);
   if (id === undefined) return undefined;
-  return withRead(raw, { id, name: text(raw.name) ?? '' });
+  return withRead(raw, { id, name: label(raw.name) ?? '' });
 }
 
 /** The document's metro, or none when it is absent or lacks a readable `now` or `day_end`. */
@@ -428,19 +471,19 @@ export function readMetro(value: unknown): Metro | null {
   const now = time(value.now);
   const dayEnd = time(value.day_end);
   if (now === undefined || dayEnd === undefined) return null;
-  const kotai = isRecord(value.kotai) ? { ...value.kotai, sentence: text(value.kotai.sentence) } : undefined;
+  const kotai = isRecord(value.kotai) ? { ...value.kotai, sentence: longText(value.kotai.sentence) } : undefined;
   return withRead(value, {
     now,
     day_start: time(value.day_start),
     day_end: dayEnd,
-    stations: readRecords(value.stations, readStation),
-    stretches: readRecords(value.stretches, readStretch),
-    quests: readRecords(value.quests, readQuest),
-    doors: table(value.doors, readDoor),
-    committed: table(value.committed, readCommitment),
-    forks: optionalList(value.forks, readFork),
-    activities: optionalList(value.activities, readActivity),
-    lines: readRecords(value.lines, readLine),
+    stations: readRecords(value.stations, readStation, METRO_CAPS.stations),
+    stretches: readRecords(value.stretches, readStretch, METRO_CAPS.stretches),
+    quests: readRecords(value.quests, readQuest, METRO_CAPS.quests),
+    doors: table(value.doors, readDoor, METRO_CAPS.doors),
+    committed: table(value.committed, readCommitment, METRO_CAPS.commitments),
+    forks: optionalList(value.forks, readFork, METRO_CAPS.forks),
+    activities: optionalList(value.activities, readActivity, METRO_CAPS.activities),
+    lines: readRecords(value.lines, readLine, METRO_CAPS.lines),
     kotai,
   });
 }
@@ -461,11 +504,26 @@ export function readFuturePage(value: unknown): FuturePage | null {
   if (pageEnd === undefined) return null;
   const nextAfter = text(value.next_after);
   return {
-    stations: readRecords(value.stations, readStation),
-    stretches: readRecords(value.stretches, readStretch),
+    stations: readRecords(value.stations, readStation, METRO_CAPS.stations),
+    stretches: readRecords(value.stretches, readStretch, METRO_CAPS.stretches),
     page_end: pageEnd,
     next_after: nextAfter === '' ? undefined : nextAfter,
     // Without a place to go on from, the next page would be this one again.
     has_more: value.has_more === true && nextAfter !== undefined && nextAfter !== '',
   };
+}
+
+const optionsById = new WeakMap<Door, Map<string, DoorOption>>();
+
+/** The option of a door by its id, through a map built once per door. */
+export function doorOption(door: Door | undefined, optionId: string): DoorOption | undefined {
+  if (!door) return undefined;
+  let byId = optionsById.get(door);
+  if (!byId) {
+    byId = new Map();
+    // The first option with an id wins, as a search from the start would find it.
+    for (const option of door.options) if (!byId.has(option.id)) byId.set(option.id, option);
+    optionsById.set(door, byId);
+  }
+  return byId.get(optionId);
 }
