@@ -31,7 +31,6 @@ import { FoldHeader } from './FoldHeader';
 import { APP_UPDATE, updateReloadShown } from './home/appUpdate';
 import { createHomeStore, type HomeStore } from './home/createHomeStore';
 import { dayPlanSheetOf } from './home/dayPlan';
-import type { HomeDeps } from './home/deps';
 import { composerInFlight, recoveryDialogMessage, recoveryShown } from './home/delivery';
 import { focusedRecord, focusedTitle, laneCardFacts, stationCardFacts, type FocusedRecord } from './home/focus';
 import { headInputsOf } from './home/head';
@@ -53,12 +52,12 @@ import { UndoLastChange } from './UndoLastChange';
 
 interface Props {
   onSessionChanged(): void;
-  /** What the store needs from outside; the platform's own by default. */
-  deps?: HomeDeps;
+  /** Home's store; by default one over the platform and the server modules. Tests hand in their own. */
+  store?: HomeStore;
 }
 
-export function Home({ onSessionChanged, deps }: Props) {
-  const [store] = useState(() => createHomeStore(deps ?? platformDeps(), { onSessionChanged }));
+export function Home({ onSessionChanged, store: given }: Props) {
+  const [store] = useState(() => given ?? createHomeStore(platformDeps(), { onSessionChanged }));
   useEffect(() => {
     store.start();
     return () => store.close();
