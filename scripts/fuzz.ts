@@ -15,15 +15,18 @@ function runShard(index: number): Promise<HostileReport> {
   const file = join(dir, `shard-${index}.json`);
   const env = { ...process.env, HOSTILE_FULL: '1', HOSTILE_SHARD: `${index}/${shards}`, HOSTILE_REPORT: file };
   // The collector is exposed so that the heap is measured after collecting.
-  const child = spawn(process.execPath, ['--expose-gc', require.resolve('jest/bin/jest'), '--selectProjects', 'views', 'app/hostileData.test.tsx'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.on('data', (chunk: Buffer) => process.stdout.write(chunk.toString().replace(/^/gm, `[${index}] `)));
-  child.stderr.resume();
+  const args = ['--expose-gc', require.resolve('jest/bin/jest'), '--selectProjects=views', '--runInBand', '--runTestsByPath', 'app/hostileData.test.tsx'];
+  const child = spawn(process.execPath, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
   return new Promise((resolve, reject) => {
     child.on('close', () => {
       try {
         resolve(JSON.parse(readFileSync(file, 'utf8')) as HostileReport);
       } catch {
-        reject(new Error(`shard ${index} gave no report`));
+        reject(new Error(`shard ${index} gave no report:\n${errors}`));
       }
     });
   });

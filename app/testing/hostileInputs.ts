@@ -231,19 +231,30 @@ const MUTATIONS: [string, (root: Mutable, random: Random) => string | null][] = 
   ],
 ];
 
+/** What one input may weigh off the wire; a heavier draw is made again. */
+const MAX_INPUT_CHARS = 12_000_000;
+
 /** The sample with one to four mutations, then written and parsed again as off the wire. */
 export function mutate(sample: Json, random: Random): { value: Json; text: string; mutations: string[] } {
-  const holder: Record<string, Json> = { value: clone(sample) };
-  const mutations: string[] = [];
-  const count = 1 + Math.floor(random() * 4);
-  for (let step = 0; step < count; step += 1) {
-    const [name, apply] = pick(random, MUTATIONS);
-    // The top of the answer can be replaced too: the holder makes it a place like any other.
-    const at = apply(random() < 0.05 ? holder : isContainer(holder.value) ? holder.value : holder, random);
-    if (at !== null) mutations.push(`${name} at ${at.slice(0, 40)}`);
+  for (;;) {
+    const holder: Record<string, Json> = { value: clone(sample) };
+    const mutations: string[] = [];
+    const count = 1 + Math.floor(random() * 4);
+    for (let step = 0; step < count; step += 1) {
+      const [name, apply] = pick(random, MUTATIONS);
+      // The top of the answer can be replaced too: the holder makes it a place like any other.
+      const at = apply(random() < 0.05 ? holder : isContainer(holder.value) ? holder.value : holder, random);
+      if (at !== null) mutations.push(`${name} at ${at.slice(0, 40)}`);
+    }
+    // A huge list repeats one entry; a huge text put into that entry later repeats with it.
+    let text: string;
+    try {
+      text = JSON.stringify(holder.value) ?? 'null';
+    } catch {
+      continue;
+    }
+    if (text.length <= MAX_INPUT_CHARS) return { value: JSON.parse(text) as Json, text, mutations };
   }
-  const text = JSON.stringify(holder.value) ?? 'null';
-  return { value: JSON.parse(text) as Json, text, mutations };
 }
 
 const SIDE_ROUTES: SideRoute[] = ['ledger', 'past', 'future', 'memory', 'memory-note', 'day-plan', 'google'];
