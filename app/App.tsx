@@ -9,7 +9,10 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../look/theme';
+import { focusMover } from '../platform/focus';
 import { Home } from './Home';
+
+focusMover.showRing(theme.cyan);
 
 export function App() {
   const [fontsLoaded, fontError] = useFonts({

@@ -202,6 +202,20 @@ export function Home({ onSessionChanged, store: given }: Props) {
             </Strip>
           ))}
         </View>
+        {/* Right after the strip it stands over, so the keyboard reaches it next. */}
+        {state.popoverOpen ? (
+          <View ref={popoverRef} style={[styles.popover, { bottom: stripHeight + composerHeight + 8 }]}>
+            {region('popover', () => (
+              <HeadPopover
+                inFlight={state.callsInFlight}
+                lastSpokeAt={lastAgentRow(rows())?.ts ?? null}
+                spend={document?.spend}
+                paidPaused={head().paidPaused}
+                onClose={store.closePopover}
+              />
+            ))}
+          </View>
+        ) : null}
         {region('choices', () => {
           const choiceRow = choiceRowOf(state);
           return choiceRow ? <ChoiceRow row={choiceRow} onChoose={(stretchId, optionId) => void store.chooseOption(stretchId, optionId)} /> : null;
@@ -231,19 +245,6 @@ export function Home({ onSessionChanged, store: given }: Props) {
             );
           })}
         </View>
-        {state.popoverOpen ? (
-          <View ref={popoverRef} style={[styles.popover, { bottom: stripHeight + composerHeight + 8 }]}>
-            {region('popover', () => (
-              <HeadPopover
-                inFlight={state.callsInFlight}
-                lastSpokeAt={lastAgentRow(rows())?.ts ?? null}
-                spend={document?.spend}
-                paidPaused={head().paidPaused}
-                onClose={store.closePopover}
-              />
-            ))}
-          </View>
-        ) : null}
       </KeyboardAvoidingView>
       {region(
         'settings',
@@ -369,7 +370,7 @@ const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: theme.background },
   frame: { flex: 1, ...centredColumn, backgroundColor: theme.background, paddingTop: FRAME_TOP_INSET, paddingBottom: FRAME_BOTTOM_INSET },
   content: { flex: 1 },
-  popover: { position: 'absolute', left: 16, right: 16 },
+  popover: { position: 'absolute', left: 16, right: 16, zIndex: 1 },
   mastFallback: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.lg },
   fallbackButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   fallbackText: { color: theme.ink2, fontFamily: fonts.mono, fontSize: 16 },

@@ -55,7 +55,7 @@ export function MapArea({ document, metro, metroScrollOffset, pendingStretchIds,
     );
   }
   return (
-    <View style={styles.area}>
+    <View style={styles.area} testID="map-area">
       <ThreadRevolver state={document} onDiscuss={onDiscuss} onHorizontalCapture={releaseMetroGesture}>
         <DecisionMetro
           ref={metroRef}

@@ -166,10 +166,12 @@ interface ControlBox {
   height: number;
 }
 
+/** What counts as a control: the elements and roles a pointer or the keyboard operates. */
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"]';
+
 /** Every control a pointer can reach on the page as it stands, with the size of its own box. */
 function controlBoxes(page: Page): Promise<ControlBox[]> {
-  return page.evaluate(() => {
-    const controls = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="checkbox"]';
+  return page.evaluate((controls) => {
     return Array.from(document.querySelectorAll<HTMLElement>(controls))
       .filter((element) => !element.closest('[inert], [aria-hidden="true"]') && element.getClientRects().length > 0)
       .map((element) => {
@@ -177,7 +179,7 @@ function controlBoxes(page: Page): Promise<ControlBox[]> {
         const name = element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent?.trim().slice(0, 40) ?? '';
         return { name: name || element.tagName, width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 };
       });
-  });
+  }, CONTROLS);
 }
 
 e2eTest('every control of the home screen, the cards, the popover and the panels is at least 44 × 44', async ({ page, server, appUrl }) => {
@@ -223,4 +225,48 @@ e2eTest('every control of the home screen, the cards, the popover and the panels
   const small = [...seen].filter(([, box]) => box.width < TOUCH_MIN || box.height < TOUCH_MIN).map(([name, box]) => `${name} (${box.width} × ${box.height})`);
   console.log(`    touch targets measured: ${seen.size}, below ${TOUCH_MIN} × ${TOUCH_MIN}: ${small.length}`);
   assert.deepEqual(small, [], `controls smaller than ${TOUCH_MIN} × ${TOUCH_MIN}`);
+});
+
+/** The regions of the home screen, top to bottom, as the keyboard should meet them. */
+const REGIONS = ['mast', 'map-area', 'strip', 'choice-row', 'composer'];
+
+e2eTest('the keyboard reaches every control of the home screen in the order of its regions, with a visible ring', async ({ page, server, appUrl }) => {
+  await signInOnFirstStart(page, appUrl, server.devUser);
+  await page.locator(STATION).first().waitFor({ timeout: SIGN_IN_TIMEOUT });
+  await page.getByRole('button', { name: /^[A-D] · / }).first().waitFor({ timeout: WAIT });
+  // Each control is marked once, so that the walk knows when it has come round; the ones
+  // shown and enabled now are the ones it must reach (a disabled control takes no focus).
+  const expected = await page.evaluate((controls) => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>(`${controls}, [tabindex="0"]`));
+    all.forEach((element, index) => element.setAttribute('data-tab-probe', String(index)));
+    (document.activeElement as HTMLElement | null)?.blur();
+    return all
+      .filter((element) => !element.closest('[inert], [aria-hidden="true"]') && element.getClientRects().length > 0)
+      .filter((element) => element.getAttribute('role') !== 'none' && element.getAttribute('aria-disabled') !== 'true')
+      .map((element) => ({ probe: element.getAttribute('data-tab-probe') ?? '', name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '' }));
+  }, CONTROLS);
+
+  const visited: { probe: string; region: string; ring: boolean }[] = [];
+  for (let step = 0; step < 400; step += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((regions) => {
+      const element = document.activeElement as HTMLElement | null;
+      if (!element || element === document.body) return null;
+      const style = getComputedStyle(element);
+      const region = regions.find((id) => element.closest(`[data-testid="${id}"]`)) ?? 'other';
+      return { probe: element.getAttribute('data-tab-probe') ?? '', region, ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 };
+    }, REGIONS);
+    if (!stop || stop.probe === '') continue;
+    if (visited.some((seen) => seen.probe === stop.probe)) break;
+    visited.push(stop);
+  }
+
+  const order = visited.map((stop) => REGIONS.indexOf(stop.region)).filter((index) => index >= 0);
+  const backwards = order.findIndex((index, at) => at > 0 && index < order[at - 1]!);
+  console.log(`    keyboard: ${visited.length} stops for ${expected.length} controls; regions in order: ${[...new Set(visited.map((stop) => stop.region))].join(' → ')}`);
+  assert.equal(backwards, -1, `the keyboard goes back to an earlier region at stop ${backwards}`);
+  assert.deepEqual([...new Set(visited.map((stop) => stop.region).filter((region) => region !== 'other'))], REGIONS, 'every region is reached, in order');
+  const missed = expected.filter((control) => !visited.some((stop) => stop.probe === control.probe)).map((control) => control.name);
+  assert.deepEqual(missed, [], `every control takes the focus (${visited.length} stops for ${expected.length} controls)`);
+  assert.deepEqual(visited.filter((stop) => !stop.ring).map((stop) => stop.probe), [], 'each control shows a ring while it has the focus');
 });

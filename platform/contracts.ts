@@ -55,6 +55,8 @@ export interface FocusMover {
   /** Props for a view that is not a control but may take the focus (a dialog's title). */
   targetProps: ViewProps;
   moveTo(view: unknown): void;
+  /** Marks the control that has the keyboard focus with a ring of this colour. */
+  showRing(colour: string): void;
 }
 
 /** The user's text size, as a factor of the normal one. */

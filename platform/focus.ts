@@ -8,4 +8,6 @@ export const focusMover = {
   moveTo(view) {
     if (view) AccessibilityInfo.sendAccessibilityEvent(view as HostInstance, 'focus');
   },
+  // Phones draw their own focus for the keyboards and switches they support.
+  showRing(_colour: string) {},
 } satisfies FocusMover;
