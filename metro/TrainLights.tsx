@@ -84,6 +84,7 @@ export const TrainLights = memo(function TrainLights({ lights, viewWidth, conten
   return (
     <View
       pointerEvents="none"
+      testID="train-lights"
       style={[styles.area, { width: viewWidth, height: Math.max(0, viewportHeight - HEADER_HEIGHT), opacity: running ? 1 : 0 }]}
     >
       {offsets.map((offset, index) => (
