@@ -26,6 +26,18 @@ describe('Strip', () => {
     expect(shownTexts(props)).toEqual(texts);
   });
 
+  // The live region's content changes once per answer, never with the draft's every word.
+  it.each<[string, Partial<StripProps>, string, string | null]>([
+    ['thinking', { thinking: true }, THINKING, 'polite'],
+    ['the answer', { lastAgentMessage: agent }, agent.text, 'polite'],
+    ['a draft', { draftText: 'Looking at', thinking: true }, 'Looking at', null],
+  ])('announces %s in a polite live region, or not', (_name, props, text, live) => {
+    render(<Strip onOpenLedger={jest.fn()} {...props} />);
+    let node = screen.getByText(text).parent;
+    while (node && !node.props.accessibilityLiveRegion) node = node.parent;
+    expect(node?.props.accessibilityLiveRegion ?? null).toBe(live);
+  });
+
   it('names Zarvo in rose after an error answer', () => {
     render(<Strip onOpenLedger={jest.fn()} lastAgentMessage={{ text: 'Sorry', source: 'error' }} />);
     expect(screen.getByText('ZARVO ')).toHaveStyle({ color: '#FF3D6E' });

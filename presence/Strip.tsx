@@ -67,14 +67,17 @@ export function Strip(props: StripProps) {
             {hasDraft ? 'ZARVO · WRITING' : 'ZARVO '}
           </Text>
           {!compact && userText !== null ? <Text style={styles.user}>{`YOU · ${userText}`}</Text> : null}
-          {quietCompact ? null : hasDraft ? (
-            <Text style={styles.words}>{draftText}</Text>
-          ) : thinking ? (
-            <Text style={[styles.words, styles.thinking]} accessibilityLiveRegion="polite" aria-live="polite">
-              {THINKING}
-            </Text>
-          ) : (
-            <Text style={styles.words}>{lastAgentMessage?.text ?? '—'}</Text>
+          {quietCompact || !hasDraft ? null : <Text style={styles.words}>{draftText}</Text>}
+          {/* One polite live region for what Zarvo says: "Thinking", then the answer, each read
+              once as it comes; the draft growing word by word stays out of it. */}
+          {quietCompact ? null : (
+            <View accessibilityLiveRegion="polite" aria-live="polite">
+              {hasDraft ? null : thinking ? (
+                <Text style={[styles.words, styles.thinking]}>{THINKING}</Text>
+              ) : (
+                <Text style={styles.words}>{lastAgentMessage?.text ?? '—'}</Text>
+              )}
+            </View>
           )}
         </ScrollView>
         <View style={[styles.buttons, compact && styles.buttonsSideBySide]}>
