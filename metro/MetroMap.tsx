@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
 import { fonts, mapTheme } from '../look/theme';
+import { accessibilityMarks } from '../platform/accessibility';
 import type { DayLine } from './layout';
 import type { LabelText, MetroDrawing, RouteMark, RouteStroke, TapTarget, TouchArea } from './drawing';
 import { TRUNK_X } from './drawing';
@@ -124,6 +125,7 @@ function touchElement(area: TouchArea, key: number, onOpen: OpenReport) {
       key={key}
       accessibilityRole="button"
       accessibilityLabel={area.label}
+      {...(area.selected === undefined ? {} : accessibilityMarks.state({ selected: area.selected }))}
       onPress={report(onOpen, area.target)}
       style={[styles.touch, { left: area.x, top: area.y, width: area.width, height: area.height }]}
     />

@@ -107,6 +107,12 @@ describe('map drawing', () => {
     const drawing = draw(forkMetro({ committed: { s1: { option_id: 'a', nodes: [] } } }));
     expect(drawing.labels.find((label) => label.text.startsWith('CHOSEN'))).toMatchObject({ color: mapTheme.gold, opacity: 1 });
     expect(drawing.labels.find((label) => label.text === 'Move')?.opacity).toBe(0.23);
+    // Screen readers hear which lane is the chosen one.
+    expect(drawing.touchAreas.map((area) => [area.label, area.selected])).toEqual([
+      ['Inspect Title desk', undefined],
+      ['Inspect Write', true],
+      ['Inspect Move', false],
+    ]);
   });
 
   it('glows under every lane of a pending fork only', () => {

@@ -45,6 +45,8 @@ export interface TouchArea {
   height: number;
   label: string;
   target: TapTarget;
+  /** A lane's area: whether the lane is the chosen one. */
+  selected?: boolean;
 }
 
 export interface LitPath {
@@ -242,7 +244,7 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
       text(LABEL_X, bandTop + 18 + 22 * lines.length, laneTimes(lane, record, metro), mapTheme.ink2, 'mono', 11, textOpacity);
       const warning = fitWarning(lane.fits);
       if (warning) text(LABEL_X, bandTop + 30 + 22 * lines.length, warning, mapTheme.rose, 'mono', 10, textOpacity);
-      touchAreas.push({ x: TOUCH_X, y: bandTop - 13, width: touchWidth, height: band - 6, label: `Inspect ${label}`, target });
+      touchAreas.push({ x: TOUCH_X, y: bandTop - 13, width: touchWidth, height: band - 6, label: `Inspect ${label}`, target, selected: chosen });
       bandTop += band;
     });
     const railLane = record.lanes.find((lane) => lane.state === 'chosen') ?? record.lanes[0];
