@@ -91,7 +91,7 @@ export async function runHostileInputs(counts: Record<InputKind, number>, shard 
   console.warn = () => undefined;
   try {
     for (const kind of ['home-state', 'event', 'side-answer'] as const) {
-      for (let seed = shard.index; seed < counts[kind]; seed += shard.of) {
+      for (const seed of seedsOf(kind, counts[kind], shard)) {
         const input = hostileInput(all, kind, seed);
         current = describeInput(input);
         answerFor = answers(all, input);
@@ -119,6 +119,21 @@ export async function runHostileInputs(counts: Record<InputKind, number>, shard 
     await server.close();
   }
   return report;
+}
+
+/** The seeds of a kind this process runs; HOSTILE_INPUTS ("event:3622,home-state:7") names single inputs to run again. */
+function seedsOf(kind: InputKind, count: number, shard: { index: number; of: number }): number[] {
+  const named: string | undefined = process.env.HOSTILE_INPUTS;
+  if (named) {
+    return named
+      .split(',')
+      .map((entry: string) => entry.trim().split(':'))
+      .filter(([name]: string[]) => name === kind)
+      .map(([, seed]: string[]) => Number(seed));
+  }
+  const seeds: number[] = [];
+  for (let seed = shard.index; seed < count; seed += shard.of) seeds.push(seed);
+  return seeds;
 }
 
 function firstReceiptId(all: Samples): number {
