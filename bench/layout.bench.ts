@@ -1,8 +1,9 @@
 // One change of the day on generated metros of 1, 7 and 30 days: `layout` (which derives the
 // forks) and the drawing lists, each against `JSON.parse` of the same metro's JSON text timed
-// in the same rounds, and how the 30-day time compares with the 1-day time (30 is linear).
+// in the same calls, and how the 30-day time compares with the 1-day time (30 is linear).
 //
 //   npx tsx bench/layout.bench.ts
+import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { buildMetroDrawing } from '../metro/drawing';
@@ -11,26 +12,27 @@ import type { Metro } from '../metro/records';
 import { generateMetro } from '../metro/testing/generateMetro';
 import { wrapWidthFor } from '../metro/wrap';
 
-const ROUNDS = 9;
-const LEAST_ROUND_MS = 25;
+const ROUNDS = 11;
+const LEAST_ROUND_MS = 60;
 const TARGET_TO_PARSE = 2;
 const TARGET_GROWTH = 30;
 const VIEW_WIDTH = 390;
 
 const width = wrapWidthFor(VIEW_WIDTH);
 
+// The collector is called between the parts; node gives it only with --expose-gc.
+const collect = (globalThis as { gc?: () => void }).gc;
+if (!collect) {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', __filename], { stdio: 'inherit' });
+  process.exit(run.status ?? 1);
+}
+const settle = () => collect?.();
+
 interface Sample {
   parse: number;
   layout: number;
   drawing: number;
-}
-
-/** Milliseconds per call of `run` over fresh items made by `make` (made outside the timing). */
-function perCall<T>(make: () => T, count: number, run: (item: T) => unknown): number {
-  const items = Array.from({ length: count }, make);
-  const start = performance.now();
-  for (const item of items) run(item);
-  return (performance.now() - start) / count;
+  calls: number;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
@@ -41,33 +43,43 @@ function drawingOf(metro: Metro, placed: MetroLayout) {
 }
 
 /**
- * Each round times the three alike over enough calls to last a few tens of milliseconds.
- * Every call gets its own copy of the metro, parsed from the text beforehand, so nothing kept
- * from an earlier call (such as the forks kept with a metro) is found again: each call is a
- * new day as the app receives it.
+ * One change of the day as the app meets it: the metro arrives as JSON text, is parsed, laid
+ * out and drawn, and the one before is let go. Each call parses its own copy (so nothing kept
+ * from an earlier call, such as the forks kept with a metro, is found again) and times the
+ * parse, the layout and the drawing each. A round makes calls for a few tens of milliseconds;
+ * its sample is the sum of each part.
  */
 function rounds(text: string): Sample[] {
-  const fresh = () => JSON.parse(text) as Metro;
-  const probe = performance.now();
-  drawingOf(fresh(), layout(fresh(), width));
-  const count = Math.max(5, Math.ceil(LEAST_ROUND_MS / Math.max(0.01, performance.now() - probe)));
+  const once = () => {
+    // Each part starts from a settled heap, so that none is billed for collecting what
+    // another made: the parse for the drawing's garbage, the layout for the parsed metro.
+    settle();
+    let start = performance.now();
+    const metro = JSON.parse(text) as Metro;
+    const parse = performance.now() - start;
+    settle();
+    start = performance.now();
+    const placed = layout(metro, width);
+    const layoutMs = performance.now() - start;
+    start = performance.now();
+    drawingOf(metro, placed);
+    return { parse, layout: layoutMs, drawing: performance.now() - start };
+  };
   // Warm-up, not counted.
-  for (let i = 0; i < 3; i += 1) {
-    const metro = fresh();
-    drawingOf(metro, layout(metro, width));
-  }
+  const warm = performance.now();
+  while (performance.now() - warm < 3 * LEAST_ROUND_MS) once();
   const samples: Sample[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const parse = perCall(() => text, count * 2, (item) => JSON.parse(item));
-    const placed: { metro: Metro; layout: MetroLayout }[] = [];
-    const layoutMs = perCall(fresh, count, (metro) => placed.push({ metro, layout: layout(metro, width) }));
-    let index = 0;
-    const drawing = perCall(
-      () => placed[index++] as { metro: Metro; layout: MetroLayout },
-      count,
-      (item) => drawingOf(item.metro, item.layout),
-    );
-    samples.push({ parse, layout: layoutMs, drawing });
+    const sample: Sample = { parse: 0, layout: 0, drawing: 0, calls: 0 };
+    const began = performance.now();
+    while (performance.now() - began < LEAST_ROUND_MS) {
+      const call = once();
+      sample.parse += call.parse;
+      sample.layout += call.layout;
+      sample.drawing += call.drawing;
+      sample.calls += 1;
+    }
+    samples.push(sample);
   }
   return samples;
 }
@@ -84,7 +96,7 @@ for (const days of [1, 7, 30]) {
   const both = toParse((sample) => sample.layout + sample.drawing);
   const layoutShare = toParse((sample) => sample.layout);
   const drawingShare = toParse((sample) => sample.drawing);
-  growth[days] = { layout: median(samples.map((s) => s.layout)), drawing: median(samples.map((s) => s.drawing)) };
+  growth[days] = { layout: median(samples.map((s) => s.layout / s.calls)), drawing: median(samples.map((s) => s.drawing / s.calls)) };
   console.log(
     `${String(days).padStart(4)}  ${String(items).padStart(5)}  ${String(text.length).padStart(10)}   ` +
       `${median(layoutShare).toFixed(2).padStart(5)} (${range(layoutShare)})   ` +

@@ -4,10 +4,10 @@
 import { chrome } from '../look/chrome';
 import { mapLineColor, mapTheme } from '../look/theme';
 import { laneLabel } from './forks';
-import { hasExtraLine, laneBand, type MetroLayout, type LayoutItem } from './layout';
-import { doorOption, type Fork, type Lane, type Metro, type Station } from './records';
+import { hasExtraLine, labelLinesOf, laneBand, type MetroLayout, type LayoutItem } from './layout';
+import { doorOption, parseTime, type Fork, type Lane, type Metro, type Station } from './records';
 import { formatClock, weekdayPrefix } from './time';
-import { wrap, wrapWidthFor } from './wrap';
+import { wrapWidthFor } from './wrap';
 
 export const TRUNK_X = 78;
 export const LABEL_X = 138;
@@ -91,18 +91,57 @@ interface LaneRoute {
   straightBottom: number;
 }
 
-function laneRoute(x: number, top: number, bottom: number): LaneRoute {
+/** A fork's heights, each written as text once for all its lanes: writing numbers is slow. */
+interface ForkFrame {
+  top: string;
+  bendTop: string;
+  straightTop: string;
+  straightBottom: string;
+  bendBottom: string;
+  bottom: string;
+  straightTopY: number;
+  straightBottomY: number;
+}
+
+function forkFrame(top: number, bottom: number): ForkFrame {
   const bend = Math.min(32, (bottom - top) / 4);
-  const straightTop = top + 2 * bend;
-  const straightBottom = bottom - 2 * bend;
-  const entryCurve = `C${TRUNK_X} ${top + bend} ${x} ${top + bend} ${x} ${straightTop}`;
-  const exitCurve = `C${x} ${bottom - bend} ${TRUNK_X} ${bottom - bend} ${TRUNK_X} ${bottom}`;
+  const straightTopY = top + 2 * bend;
+  const straightBottomY = bottom - 2 * bend;
   return {
-    entry: `M${TRUNK_X} ${top}${entryCurve}`,
-    exit: `M${x} ${straightBottom}${exitCurve}`,
-    whole: `M${TRUNK_X} ${top}${entryCurve}L${x} ${straightBottom}${exitCurve}`,
-    straightTop,
-    straightBottom,
+    top: String(top),
+    bendTop: String(top + bend),
+    straightTop: String(straightTopY),
+    straightBottom: String(straightBottomY),
+    bendBottom: String(bottom - bend),
+    bottom: String(bottom),
+    straightTopY,
+    straightBottomY,
+  };
+}
+
+// The lanes' x positions depend on their number and count alone: written once each.
+const laneXTexts = new Map<number, string>();
+
+function laneXText(x: number): string {
+  let text = laneXTexts.get(x);
+  if (text === undefined) {
+    text = String(x);
+    if (laneXTexts.size < 1000) laneXTexts.set(x, text);
+  }
+  return text;
+}
+
+function laneRoute(x: number, frame: ForkFrame): LaneRoute {
+  const lane = laneXText(x);
+  const entryCurve = `C${TRUNK_X} ${frame.bendTop} ${lane} ${frame.bendTop} ${lane} ${frame.straightTop}`;
+  const exitCurve = `C${lane} ${frame.bendBottom} ${TRUNK_X} ${frame.bendBottom} ${TRUNK_X} ${frame.bottom}`;
+  const start = `M${TRUNK_X} ${frame.top}`;
+  return {
+    entry: start + entryCurve,
+    exit: `M${lane} ${frame.straightBottom}${exitCurve}`,
+    whole: `${start}${entryCurve}L${lane} ${frame.straightBottom}${exitCurve}`,
+    straightTop: frame.straightTopY,
+    straightBottom: frame.straightBottomY,
   };
 }
 
@@ -110,13 +149,20 @@ function laneRoute(x: number, top: number, bottom: number): LaneRoute {
 function segmentSpans(lane: Lane, x: number, top: number, bottom: number): LitPath[] {
   const minutes = lane.segments.map((segment) => Math.max(0, segment.minutes));
   const sum = minutes.reduce((total, value) => total + value, 0);
+  const lead = `M${laneXText(x)} `;
+  if (sum === 0) {
+    const whole = `${lead}${top}L${laneXText(x)} ${bottom}`;
+    return lane.segments.map((segment) => ({ d: whole, color: colourOf(segment.line) }));
+  }
+  // Each span starts where the one before ended: each height is written once.
   let y = top;
+  let from = String(top);
   return lane.segments.map((segment, index) => {
-    const color = colourOf(segment.line);
-    if (sum === 0) return { d: vertical(x, top, bottom), color };
     const next = y + ((minutes[index] ?? 0) / sum) * (bottom - top);
-    const span = { d: vertical(x, y, next), color };
+    const to = String(next);
+    const span = { d: `${lead}${from}L${laneXText(x)} ${to}`, color: colourOf(segment.line) };
     y = next;
+    from = to;
     return span;
   });
 }
@@ -152,6 +198,8 @@ function stationKindWord(station: Station): string {
 
 export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pendingStretchIds }: DrawingInputs): MetroDrawing {
   const width = wrapWidthFor(viewWidth);
+  const labelLines = labelLinesOf(layout);
+  const nowMs = parseTime(metro.now) ?? metro.now;
   const touchWidth = viewWidth - LABEL_X;
   const drawing: MetroDrawing = { strokes: [], marks: [], labels: [], touchAreas: [], lights: [] };
   const { strokes, marks, labels, touchAreas, lights } = drawing;
@@ -163,8 +211,8 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
     strokes.push({ type: 'stroke', d, color, width, opacity, round });
   const text = (x: number, y: number, value: string, color: string, font: LabelText['font'], size: number, opacity = 1) =>
     labels.push({ x, y, text: value, color, font, size, opacity });
-  const titleLines = (title: string, top: number) => {
-    const lines = wrap(title, width);
+  const titleLines = (record: object, title: string, top: number) => {
+    const lines = labelLines.of(record, title, width);
     lines.forEach((line, index) => text(LABEL_X, top + 34 + 24 * index, line, mapTheme.ink, 'heading', 22));
     return lines.length;
   };
@@ -175,9 +223,9 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
     marks.push({ type: 'circle', cx: TRUNK_X, cy: item.y + 6, r: 6, stroke: mapTheme.cyan, strokeWidth: 2, opacity: 1 });
     const { report } = item;
     const phase = report.phase === 'current' ? 'REPORTED DOING' : 'REPORTED NEXT';
-    const when = `${weekdayPrefix(report.observed_at, metro.now)}${formatClock(report.observed_at)}`;
+    const when = `${weekdayPrefix(report.observed_at, nowMs)}${formatClock(report.observed_at)}`;
     text(LABEL_X, item.y + 9, `${phase} · ${when}`, mapTheme.cyan, 'mono', 10);
-    titleLines(report.title, item.y);
+    titleLines(report, report.title, item.y);
     railColor = mapTheme.cyan;
   }
 
@@ -185,19 +233,21 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
     const { station: record, y: top, endY: bottom } = item;
     const color = colourOf(record.line);
     const target: TapTarget = { kind: 'station', id: record.id };
-    stroke(vertical(TRUNK_X, top, bottom), color, 4);
-    if (lit) lights.push({ d: vertical(TRUNK_X, top, bottom), color });
+    const trunk = vertical(TRUNK_X, top, bottom);
+    stroke(trunk, color, 4);
+    if (lit) lights.push({ d: trunk, color });
     marks.push({ type: 'pill', x: 70, y: top + 3, width: 16, height: Math.max(34, bottom - top - 8), stroke: color, target });
     marks.push({ type: 'hitRect', x: 56, y: top, width: 44, height: Math.max(44, bottom - top), target });
     const provisional = record.timing_status === 'provisional';
-    const when = `${weekdayPrefix(record.start, metro.now)}${formatClock(record.start)}`;
+    // The item's time is the station's start, read once by the layout.
+    const when = `${weekdayPrefix(item.at, nowMs)}${formatClock(item.at)}`;
     const eyebrow = `${stationKindWord(record)} · ${when} · ${record.line ?? 'OTHER'}`;
     text(LABEL_X, top + 9, eyebrow, provisional ? color : mapTheme.gold, 'mono', 10);
-    const lines = titleLines(record.title, top);
+    const lines = titleLines(record, record.title, top);
     if (hasExtraLine(record)) {
       const extraY = top + 40 + 24 * lines;
       if (record.end_known === false) text(LABEL_X, extraY, 'END TIME UNKNOWN', mapTheme.ink3, 'mono', 9);
-      else text(LABEL_X, extraY, `${formatClock(record.start)}–${formatClock(record.end)} · ADJUSTABLE`, mapTheme.ink2, 'mono', 10);
+      else text(LABEL_X, extraY, `${formatClock(item.at)}–${formatClock(record.end)} · ADJUSTABLE`, mapTheme.ink2, 'mono', 10);
     }
     touchAreas.push({ x: TOUCH_X, y: top - 6, width: touchWidth, height: bottom - top + 6, label: `Inspect ${record.title}`, target });
     railColor = color;
@@ -212,9 +262,10 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
     if (!anyChosen) lit = false;
     const pending = pendingStretchIds.has(record.stretch_id);
     let bandTop = top + 49;
+    const frame = forkFrame(top, bottom);
     record.lanes.forEach((lane, index) => {
       const x = laneX(index, count);
-      const route = laneRoute(x, top, bottom);
+      const route = laneRoute(x, frame);
       const unchosen = lane.state === 'unchosen';
       const opacity = unchosen ? UNCHOSEN_OPACITY : LANE_OPACITY;
       const target: TapTarget = { kind: 'lane', id: record.stretch_id, optionId: lane.option_id };
@@ -233,13 +284,13 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
       }
 
       const label = laneLabel(lane, index);
-      const band = laneBand(lane, index, width);
+      const band = laneBand(lane, index, width, labelLines);
       marks.push({ type: 'circle', cx: x, cy: bandTop + 7, r: 5, stroke: firstColor, strokeWidth: 2, opacity, target });
       const textOpacity = unchosen ? UNCHOSEN_OPACITY : 1;
       const chosen = lane.state === 'chosen';
       const word = chosen ? 'CHOSEN' : record.pick === lane.option_id ? "ZARVO'S PICK" : `OPTION ${index + 1}`;
       text(LABEL_X, bandTop, `${word} · ${laneLines(lane)}`, chosen ? mapTheme.gold : firstColor, 'mono', 10, textOpacity);
-      const lines = wrap(label, width);
+      const lines = labelLines.of(lane, label, width);
       lines.forEach((line, lineIndex) => text(LABEL_X, bandTop + 25 + 22 * lineIndex, line, mapTheme.ink, 'heading', 22, textOpacity));
       text(LABEL_X, bandTop + 18 + 22 * lines.length, laneTimes(lane, record, metro), mapTheme.ink2, 'mono', 11, textOpacity);
       const warning = fitWarning(lane.fits);

@@ -25,8 +25,12 @@ function segmentsOf(
   startMs: number,
   chosen: Commitment | undefined,
   questLines: Map<string, string | null>,
+  times: ForkTimes,
 ): LaneSegment[] | undefined {
   let cursor = startMs;
+  // A step starts where the one before ended, so its start is mostly that same text.
+  let lastEnd = NaN;
+  let lastEndText: TimeText | undefined;
   const segments: LaneSegment[] = [];
   for (const step of option.seq) {
     const node = chosen?.nodes.find((candidate) => candidate.quest_id === step.quest_id);
@@ -36,8 +40,12 @@ function segmentsOf(
     const plannedEnd = parseTime(node?.planned_end);
     if (plannedEnd !== undefined && plannedEnd >= cursor) cursor = plannedEnd;
     else cursor += Math.max(0, step.minutes ?? 0) * MINUTE_MS;
-    const startText = toTimeText(start);
+    const startText = start === lastEnd ? lastEndText : toTimeText(start);
     const endText = toTimeText(cursor);
+    lastEnd = cursor;
+    lastEndText = endText;
+    const readEnd = readBack(cursor);
+    if (readEnd !== undefined && readEnd > times.latestEnd) times.latestEnd = readEnd;
     // Minutes so large that the step ends beyond any date cannot be drawn.
     if (startText === undefined || endText === undefined) return undefined;
     const segment: LaneSegment = {
@@ -54,9 +62,46 @@ function segmentsOf(
   return segments;
 }
 
+// Years 0 to 9999: the times whose texts read back; others are written in a longer form that does not.
+const FIRST_READABLE_MS = -62167219200000;
+const LAST_READABLE_MS = 253402300799999;
+
+/** What reading the text `toTimeText(ms)` gives back. */
+function readBack(ms: number): number | undefined {
+  const whole = Math.floor(ms);
+  return whole >= FIRST_READABLE_MS && whole <= LAST_READABLE_MS ? whole : undefined;
+}
+
 function forkStart(metro: Metro, stationEnds: () => Map<string, TimeText>, stretchStart: TimeText | undefined, fromStation: string | undefined): TimeText {
   if (stretchStart !== undefined) return stretchStart;
   return (fromStation === undefined ? undefined : stationEnds().get(fromStation)) ?? metro.now;
+}
+
+// Times the derivation worked out, kept with each fork it made so that the layout and the
+// drawing need not read them again from the texts.
+interface ForkTimes {
+  startMs: number;
+  latestEnd: number;
+}
+const forkTimes = new WeakMap<Fork, ForkTimes>();
+
+/** The fork's start in milliseconds; none when it cannot be read. */
+export function forkStartMs(fork: Fork): number | undefined {
+  return forkTimes.get(fork)?.startMs ?? parseTime(fork.at);
+}
+
+/** The latest end of any segment of the fork's lanes; -Infinity when none can be read. */
+export function latestSegmentEnd(fork: Fork): number {
+  const kept = forkTimes.get(fork);
+  if (kept) return kept.latestEnd;
+  let latest = -Infinity;
+  for (const lane of fork.lanes) {
+    for (const segment of lane.segments) {
+      const end = parseTime(segment.end);
+      if (end !== undefined) latest = Math.max(latest, end);
+    }
+  }
+  return latest;
 }
 
 // A metro is never edited in place, so its forks can be kept with it: Home asks again on
@@ -100,9 +145,10 @@ function deriveForks(metro: Metro): Fork[] {
     // Without a start the lanes cannot be given times; the fork is left out.
     if (startMs === undefined) continue;
     const lanes: Lane[] = [];
+    const times: ForkTimes = { startMs, latestEnd: -Infinity };
     for (const option of door.options) {
       const state = laneState(commitment, option.id);
-      const segments = segmentsOf(option, startMs, state === 'chosen' ? commitment : undefined, questLines);
+      const segments = segmentsOf(option, startMs, state === 'chosen' ? commitment : undefined, questLines, times);
       if (!segments) break;
       const lane: Lane = {
         option_id: option.id,
@@ -121,6 +167,7 @@ function deriveForks(metro: Metro): Fork[] {
     if (lanes.length < door.options.length) continue;
     const fork: Fork = { stretch_id: stretch.id, at, state: commitment ? 'chosen' : 'undecided', lanes, strained: null };
     if (door.recommended !== undefined) fork.pick = door.recommended;
+    forkTimes.set(fork, times);
     derived.push(fork);
   }
   return [...derived, ...serverForks.values()];

@@ -1,9 +1,9 @@
 // Places everything still ahead on one vertical track: time order, logarithmic gaps, blocks
 // as tall as their wrapped labels, and a day line wherever a new local day begins.
-import { decisionForks, laneLabel } from './forks';
+import { decisionForks, forkStartMs, laneLabel, latestSegmentEnd } from './forks';
 import { parseTime, type ActivityReport, type Fork, type Lane, type Metro, type Station } from './records';
 import { dayLineLabel, localDateKey } from './time';
-import { wrap } from './wrap';
+import { LabelLines } from './wrap';
 
 export const LAYOUT = {
   firstY: 34,
@@ -55,7 +55,6 @@ export interface MetroLayout {
   days: DayLine[];
 }
 
-type Unplaced = LayoutItem extends infer Item ? (Item extends LayoutItem ? Omit<Item, 'y' | 'endY'> : never) : never;
 
 const KIND_ORDER = { activity: 0, fork: 1, station: 2 } as const;
 
@@ -63,8 +62,15 @@ export function gapHeight(minutes: number): number {
   return LAYOUT.gapScale * Math.log(1 + Math.max(0, minutes) / LAYOUT.gapMinutes);
 }
 
-export function laneBand(lane: Lane, index: number, width: number): number {
-  return Math.max(LAYOUT.laneBandLeast, LAYOUT.laneBandBase + LAYOUT.laneLabelLine * wrap(laneLabel(lane, index), width).length);
+export function laneBand(lane: Lane, index: number, width: number, lines: LabelLines = new LabelLines()): number {
+  return Math.max(LAYOUT.laneBandLeast, LAYOUT.laneBandBase + LAYOUT.laneLabelLine * lines.of(lane, laneLabel(lane, index), width).length);
+}
+
+const labelLines = new WeakMap<MetroLayout, LabelLines>();
+
+/** The label lines the layout worked out, for drawing it; new ones for a layout made elsewhere. */
+export function labelLinesOf(placed: MetroLayout): LabelLines {
+  return labelLines.get(placed) ?? new LabelLines();
 }
 
 export function hasExtraLine(station: Station): boolean {
@@ -74,25 +80,16 @@ export function hasExtraLine(station: Station): boolean {
 function forkIsOver(fork: Fork, metro: Metro, nowMs: number, stretchEnds: Map<string, number[]>): boolean {
   let latest = -Infinity;
   for (const ms of stretchEnds.get(fork.stretch_id) ?? []) latest = Math.max(latest, ms);
-  for (const lane of fork.lanes) {
-    for (const segment of lane.segments) {
-      const end = parseTime(segment.end);
-      if (end !== undefined) latest = Math.max(latest, end);
-    }
-  }
+  latest = Math.max(latest, latestSegmentEnd(fork));
   if (latest === -Infinity) latest = parseTime(metro.day_end) ?? -Infinity;
   return latest <= nowMs;
 }
 
-/** For each stretch: its own end and the start of the station after it, where readable. */
-function stretchEndTimes(metro: Metro): Map<string, number[]> {
-  const starts = new Map<string, number>();
-  for (const station of metro.stations) {
-    if (!starts.has(station.id)) {
-      const start = parseTime(station.start);
-      if (start !== undefined) starts.set(station.id, start);
-    }
-  }
+/**
+ * For each stretch: its own end and the start of the station after it, where readable.
+ * `starts` holds the start of the first station of each id whose start can be read.
+ */
+function stretchEndTimes(metro: Metro, starts: ReadonlyMap<string, number>): Map<string, number[]> {
   const ends = new Map<string, number[]>();
   for (const stretch of metro.stretches) {
     if (ends.has(stretch.id)) continue;
@@ -106,24 +103,29 @@ function stretchEndTimes(metro: Metro): Map<string, number[]> {
   return ends;
 }
 
-function itemsAhead(metro: Metro, nowMs: number): Unplaced[] {
-  const stations: Unplaced[] = [];
+// Made whole here and placed below, one object per item.
+function itemsAhead(metro: Metro, nowMs: number): LayoutItem[] {
+  const stations: LayoutItem[] = [];
+  // Each station's times are read once, here, for its place and for the stretches that end at it.
+  const starts = new Map<string, number>();
   for (const station of metro.stations) {
-    const end = parseTime(station.end);
     const start = parseTime(station.start);
-    if (station.kind === 'edge' || end === undefined || start === undefined || end <= nowMs) continue;
-    stations.push({ kind: 'station', id: station.id, at: start, station });
+    if (start !== undefined && !starts.has(station.id)) starts.set(station.id, start);
+    if (station.kind === 'edge' || start === undefined) continue;
+    const end = parseTime(station.end);
+    if (end === undefined || end <= nowMs) continue;
+    stations.push({ kind: 'station', id: station.id, at: start, station, y: 0, endY: 0 });
   }
-  const stretchEnds = stretchEndTimes(metro);
-  const forks: Unplaced[] = [];
+  const stretchEnds = stretchEndTimes(metro, starts);
+  const forks: LayoutItem[] = [];
   for (const fork of decisionForks(metro)) {
-    const at = parseTime(fork.at);
+    const at = forkStartMs(fork);
     if (fork.lanes.length === 0 || at === undefined || forkIsOver(fork, metro, nowMs, stretchEnds)) continue;
-    forks.push({ kind: 'fork', id: fork.stretch_id, at, fork });
+    forks.push({ kind: 'fork', id: fork.stretch_id, at, fork, y: 0, endY: 0 });
   }
   const reports = metro.activities ?? [];
   const ordered = [...reports.filter((r) => r.phase !== 'next'), ...reports.filter((r) => r.phase === 'next')];
-  const activities: Unplaced[] = ordered.map((report) => ({ kind: 'activity', id: report.id, at: nowMs, report }));
+  const activities: LayoutItem[] = ordered.map((report) => ({ kind: 'activity', id: report.id, at: nowMs, report, y: 0, endY: 0 }));
   const all = [...activities, ...stations, ...forks];
   // Array sort is stable, so equal items keep the order above.
   return all.sort((a, b) => {
@@ -132,26 +134,26 @@ function itemsAhead(metro: Metro, nowMs: number): Unplaced[] {
   });
 }
 
-function blockHeight(item: Unplaced, width: number): number {
+function blockHeight(item: LayoutItem, width: number, lines: LabelLines): number {
   switch (item.kind) {
     case 'activity':
-      return LAYOUT.activityBase + LAYOUT.titleLine * wrap(item.report.title, width).length;
+      return LAYOUT.activityBase + LAYOUT.titleLine * lines.of(item.report, item.report.title, width).length;
     case 'station': {
-      const lines = wrap(item.station.title, width).length;
-      const base = Math.max(LAYOUT.stationLeast, LAYOUT.titleLine * lines + LAYOUT.stationTitleExtra);
+      const count = lines.of(item.station, item.station.title, width).length;
+      const base = Math.max(LAYOUT.stationLeast, LAYOUT.titleLine * count + LAYOUT.stationTitleExtra);
       return base + (hasExtraLine(item.station) ? LAYOUT.stationExtraLine : 0);
     }
     case 'fork': {
       let bands = 0;
       item.fork.lanes.forEach((lane, index) => {
-        bands += laneBand(lane, index, width);
+        bands += laneBand(lane, index, width, lines);
       });
       return Math.max(LAYOUT.forkLeast, LAYOUT.forkBase + bands);
     }
   }
 }
 
-function setMarks(item: LayoutItem, width: number, marks: Map<string, number>, questHandles: Map<string, string>) {
+function setMarks(item: LayoutItem, width: number, marks: Map<string, number>, questHandles: Map<string, string>, lines: LabelLines) {
   if (item.kind === 'station') {
     const mark = item.y + LAYOUT.stationMark;
     marks.set(item.station.id, mark);
@@ -166,7 +168,7 @@ function setMarks(item: LayoutItem, width: number, marks: Map<string, number>, q
         const handle = questHandles.get(segment.quest_id);
         if (handle) marks.set(handle, mark);
       }
-      above += laneBand(lane, index, width);
+      above += laneBand(lane, index, width, lines);
     });
   }
 }
@@ -177,24 +179,26 @@ export function layout(metro: Metro, width: number): MetroLayout {
   for (const quest of metro.quests) if (!questHandles.has(quest.id)) questHandles.set(quest.id, quest.handle);
 
   const items: LayoutItem[] = [];
+  const lines = new LabelLines();
   const marks = new Map<string, number>();
   const days: DayLine[] = [];
   let y = LAYOUT.firstY;
   let cursor = nowMs;
   let currentDay = localDateKey(nowMs);
 
-  for (const unplaced of itemsAhead(metro, nowMs)) {
-    const dayKey = localDateKey(unplaced.at);
+  for (const item of itemsAhead(metro, nowMs)) {
+    const dayKey = localDateKey(item.at);
     if (dayKey !== currentDay) {
       y += LAYOUT.dayLineBefore;
-      days.push({ y, label: dayLineLabel(unplaced.at) });
+      days.push({ y, label: dayLineLabel(item.at) });
       y += LAYOUT.dayLineAfter;
       currentDay = dayKey;
     }
-    y += gapHeight((unplaced.at - cursor) / 60000);
-    const item = { ...unplaced, y, endY: y + blockHeight(unplaced, width) } as LayoutItem;
+    y += gapHeight((item.at - cursor) / 60000);
+    item.y = y;
+    item.endY = y + blockHeight(item, width, lines);
     items.push(item);
-    setMarks(item, width, marks, questHandles);
+    setMarks(item, width, marks, questHandles, lines);
     y = item.endY + LAYOUT.blockSpacing;
     cursor = Math.max(cursor, item.at);
   }
@@ -211,5 +215,7 @@ export function layout(metro: Metro, width: number): MetroLayout {
     midnight = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
   }
 
-  return { items, height: Math.max(LAYOUT.leastHeight, y + LAYOUT.bottomRoom), marks, days };
+  const placed = { items, height: Math.max(LAYOUT.leastHeight, y + LAYOUT.bottomRoom), marks, days };
+  labelLines.set(placed, lines);
+  return placed;
 }

@@ -15,6 +15,7 @@ import {
   withRead,
   type Raw,
 } from '../server/readers';
+import { writeUtcTime } from '../server/isoTime';
 
 export { parseTime } from '../server/readers';
 
@@ -217,36 +218,16 @@ export interface Metro {
 }
 
 const LATEST_DATE_MS = 8.64e15;
-const DAY_MS = 86400000;
-// Years 0 to 9999 are written by hand below; toISOString writes the rest, slowly.
+// Years 0 to 9999 are written by hand; toISOString writes the rest, slowly.
 const FIRST_PLAIN_MS = -62167219200000;
 const LAST_PLAIN_MS = 253402300799999;
-
-function pad(value: number, digits: number): string {
-  return String(value).padStart(digits, '0');
-}
 
 /** The UTC form with milliseconds that the client writes its own times in; none out of range. */
 export function toTimeText(ms: number): TimeText | undefined {
   if (!Number.isFinite(ms) || Math.abs(ms) > LATEST_DATE_MS) return undefined;
   const whole = Math.floor(ms);
   if (whole < FIRST_PLAIN_MS || whole > LAST_PLAIN_MS) return new Date(whole).toISOString();
-  // The civil date from a day count (proleptic Gregorian calendar, eras of 400 years).
-  const days = Math.floor(whole / DAY_MS);
-  const inDay = whole - days * DAY_MS;
-  const z = days + 719468;
-  const era = Math.floor(z / 146097);
-  const dayOfEra = z - era * 146097;
-  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365);
-  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const shiftedMonth = Math.floor((5 * dayOfYear + 2) / 153);
-  const day = dayOfYear - Math.floor((153 * shiftedMonth + 2) / 5) + 1;
-  const month = shiftedMonth < 10 ? shiftedMonth + 3 : shiftedMonth - 9;
-  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
-  const hours = Math.floor(inDay / 3600000);
-  const minutes = Math.floor((inDay % 3600000) / 60000);
-  const seconds = Math.floor((inDay % 60000) / 1000);
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${pad(hours, 2)}:${pad(minutes, 2)}:${pad(seconds, 2)}.${pad(inDay % 1000, 3)}Z`;
+  return writeUtcTime(whole);
 }
 
 function table<T>(value: unknown, read: (raw: Raw) => T | undefined, cap: number): Record<string, T> | undefined {

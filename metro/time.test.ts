@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { dayLineLabel, durationLabel, formatClock, formatDuration, shortDate, weekdayPrefix } from './time';
 
 const local = (day: number, hours: number, minutes: number) => new Date(2026, 11, day, hours, minutes).getTime();
@@ -73,5 +76,22 @@ describe('date labels', () => {
 
   it('writes the short date numerically', () => {
     expect(shortDate(local(24, 8, 0))).toMatch(/\d/);
+  });
+});
+
+describe('local days without asking the time zone per time', () => {
+  // A process of its own: the time zone is read from the environment, which a test cannot change.
+  it('match the Date getters in zones with clock changes at 02:00, at midnight, by half an hour, and a skipped day', () => {
+    const script = join(__dirname, 'testing', 'localDaysCheck.ts');
+    const zones = ['Europe/Berlin', 'America/Sao_Paulo', 'Australia/Lord_Howe', 'Pacific/Apia', 'UTC'];
+    const output = execFileSync(process.execPath, ['--import', 'tsx', script, ...zones], { encoding: 'utf8' });
+    const results = JSON.parse(output) as { zone: string; checked: number; mismatches: string[]; noonInJuly2020: string }[];
+    expect(results.map((result) => result.zone)).toEqual(zones);
+    for (const result of results) {
+      expect(result.mismatches).toEqual([]);
+      expect(result.checked).toBeGreaterThan(5000);
+    }
+    // The zones did apply: noon UTC is 14:00 in Berlin's summer.
+    expect(results[0]?.noonInJuly2020).toBe('14:00');
   });
 });

@@ -1,5 +1,6 @@
 // Clock times, durations and the metro's date labels, in the device's locale and time zone.
 import { formatWithLocale, toLocaleUpper } from '../platform/locale';
+import { localDayOf } from './localDays';
 import { parseTime } from './records';
 
 /** Shown in place of a time or a length that cannot be read. */
@@ -19,6 +20,11 @@ function twoDigits(value: number): string {
 export function formatClock(time: string | number): string {
   const ms = toMs(time);
   if (ms === undefined) return UNREADABLE;
+  const day = localDayOf(ms);
+  if (day.even) {
+    const minutes = Math.floor((ms - day.start) / 60000);
+    return `${twoDigits(Math.floor(minutes / 60))}:${twoDigits(minutes % 60)}`;
+  }
   const date = new Date(ms);
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
@@ -46,8 +52,7 @@ export function formatDuration(minutes: number): string {
 
 /** A number that is the same for two times exactly when they fall on the same local date. */
 export function localDateKey(ms: number): number {
-  const date = new Date(ms);
-  return date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate();
+  return localDayOf(ms).key;
 }
 
 // Making a locale formatter costs far more than laying out a block, and both labels depend

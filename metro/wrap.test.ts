@@ -1,3 +1,4 @@
+import { plainWrap } from './testing/plainWrap';
 import { wrap, wrapWidthFor } from './wrap';
 
 describe('wrap', () => {
@@ -32,5 +33,20 @@ describe('wrapWidthFor', () => {
     [100, 12],
   ])('%p px → %p characters', (px, width) => {
     expect(wrapWidthFor(px)).toBe(width);
+  });
+});
+
+describe('wrap on generated labels', () => {
+  it('cuts every label as the general rule does', () => {
+    const words = ['a', 'Review', 'the', 'quarterly', 'proposal', 'draft', 'x'.repeat(14), 'y'.repeat(15), 'café', '😀😀', '\t', '  ', ' ', '\u00a0', 'Ana'];
+    let state = 3;
+    const next = () => (state = (state * 1664525 + 1013904223) % 4294967296) / 4294967296;
+    for (let i = 0; i < 5000; i += 1) {
+      const count = Math.floor(next() * 9);
+      let text = '';
+      for (let w = 0; w < count; w += 1) text += (w > 0 && next() < 0.9 ? ' ' : '') + (words[Math.floor(next() * words.length)] as string);
+      const width = 8 + Math.floor(next() * 16);
+      expect([text, width, wrap(text, width)]).toEqual([text, width, plainWrap(text, width)]);
+    }
   });
 });

@@ -19,8 +19,42 @@ function pieces(word: string, width: number): string[] {
   return out;
 }
 
+const SPACE = 32;
+
+/**
+ * The usual label: words of plain characters between single spaces, none longer than the
+ * width. Its lines are cut straight from the text; anything else takes the general way.
+ */
+function wrapPlain(text: string, size: number): string[] | undefined {
+  const length = text.length;
+  if (length === 0 || text.charCodeAt(0) === SPACE || text.charCodeAt(length - 1) === SPACE) return undefined;
+  const lines: string[] = [];
+  let lineStart = 0;
+  let wordStart = 0;
+  for (let at = 0; at <= length; at += 1) {
+    const code = at === length ? SPACE : text.charCodeAt(at);
+    // White space other than one space between words, and characters outside plain Latin,
+    // are left to the general way (which knows every kind of white space and code points).
+    if (code !== SPACE) {
+      if (code < 33 || code > 126) return undefined;
+      continue;
+    }
+    if (at === wordStart || at - wordStart > size) return undefined;
+    // The word [wordStart, at) joins the line unless the line would grow past the width.
+    if (at - lineStart > size) {
+      lines.push(text.slice(lineStart, wordStart - 1));
+      lineStart = wordStart;
+    }
+    wordStart = at + 1;
+  }
+  lines.push(text.slice(lineStart));
+  return lines;
+}
+
 export function wrap(text: string, width: number): string[] {
   const size = Math.max(1, Math.floor(width));
+  const plain = wrapPlain(text, size);
+  if (plain) return plain;
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(WHITE_SPACE)) {
@@ -38,4 +72,22 @@ export function wrap(text: string, width: number): string[] {
   if (line === '') return [UNTITLED];
   lines.push(line);
   return lines;
+}
+
+/**
+ * The wrapped lines of the labels of one metro's records, each worked out once: the layout
+ * and the drawing both need them. Kept in a plain map for one layout, which is cheaper for the
+ * collector than an entry per record in a weak map.
+ */
+export class LabelLines {
+  private readonly kept = new Map<object, { text: string; width: number; lines: string[] }>();
+
+  /** `wrap(text, width)` for the label of `record`. */
+  of(record: object, text: string, width: number): string[] {
+    const kept = this.kept.get(record);
+    if (kept && kept.text === text && kept.width === width) return kept.lines;
+    const lines = wrap(text, width);
+    this.kept.set(record, { text, width, lines });
+    return lines;
+  }
 }

@@ -3,6 +3,8 @@
 // absent, a record of the wrong shape is dropped, and lists and texts are cut to caps so that
 // no size the server sends costs more than a bounded amount of work.
 
+import { quickUtcTime } from './isoTime';
+
 export type Raw = Record<string, unknown>;
 
 export function isRecord(value: unknown): value is Raw {
@@ -48,7 +50,10 @@ const MAX_TIME_LENGTH = 64;
 
 /** Milliseconds since the epoch, or none for anything that is not an ISO-8601 time. */
 export function parseTime(value: unknown): number | undefined {
-  if (typeof value !== 'string' || value.length > MAX_TIME_LENGTH || !ISO_DATE_PREFIX.test(value)) return undefined;
+  if (typeof value !== 'string') return undefined;
+  const quick = quickUtcTime(value);
+  if (quick !== undefined) return quick;
+  if (value.length > MAX_TIME_LENGTH || !ISO_DATE_PREFIX.test(value)) return undefined;
   const ms = Date.parse(value);
   return Number.isFinite(ms) ? ms : undefined;
 }

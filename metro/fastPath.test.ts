@@ -1,0 +1,122 @@
+// The layout and the drawing lists as built (times read by hand, local days kept, label lines
+// and fork times worked out once) against the same modules given the straightforward helpers
+// (Date.parse, toISOString, the Date getters, a label wrapped at every use), on generated
+// metros of several days with open, chosen and server forks, activities and odd times.
+import type * as ForksModule from './forks';
+import type * as WrapModule from './wrap';
+import type * as LayoutModule from './layout';
+import type * as DrawingModule from './drawing';
+import { readMetro, type Fork, type Metro } from './records';
+import { generateMetro } from './testing/generateMetro';
+
+interface Pipeline {
+  layout: typeof LayoutModule.layout;
+  buildMetroDrawing: typeof DrawingModule.buildMetroDrawing;
+}
+
+function straightforward(): Pipeline {
+  let pipeline: Pipeline | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../server/isoTime', () => ({
+      quickUtcTime: () => undefined,
+      writeUtcTime: (whole: number) => new Date(whole).toISOString(),
+    }));
+    jest.doMock('./localDays', () => ({
+      localDayOf: (ms: number) => {
+        const date = new Date(ms);
+        return { start: ms, end: ms, key: date.getFullYear() * 10000 + date.getMonth() * 100 + date.getDate(), even: false };
+      },
+    }));
+    jest.doMock('./wrap', () => {
+      const actual = jest.requireActual<typeof WrapModule>('./wrap');
+      const { plainWrap } = jest.requireActual<typeof import('./testing/plainWrap')>('./testing/plainWrap');
+      return {
+        ...actual,
+        wrap: plainWrap,
+        LabelLines: class {
+          of(_record: object, text: string, width: number) {
+            return plainWrap(text, width);
+          }
+        },
+      };
+    });
+    jest.doMock('./forks', () => {
+      const actual = jest.requireActual<typeof ForksModule>('./forks');
+      const { parseTime } = jest.requireActual<typeof import('./records')>('./records');
+      return {
+        ...actual,
+        forkStartMs: (fork: Fork) => parseTime(fork.at),
+        latestSegmentEnd: (fork: Fork) => {
+          let latest = -Infinity;
+          for (const lane of fork.lanes) for (const segment of lane.segments) latest = Math.max(latest, parseTime(segment.end) ?? -Infinity);
+          return latest;
+        },
+      };
+    });
+    // Loaded here, inside the isolated registry, so that they take the helpers above.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    pipeline = { layout: require('./layout').layout, buildMetroDrawing: require('./drawing').buildMetroDrawing };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  if (!pipeline) throw new Error('the straightforward modules did not load');
+  return pipeline;
+}
+
+/** A generated metro with every kind of record the map draws, read as the app reads it. */
+function variedMetro(days: number): Metro {
+  const metro = generateMetro(days) as unknown as Record<string, unknown> & ReturnType<typeof generateMetro>;
+  const committed: Record<string, unknown> = {};
+  metro.stretches.forEach((stretch, index) => {
+    const door = metro.doors?.[stretch.id];
+    const option = door?.options[1];
+    if (index % 3 !== 0 || !option || !stretch.start) return;
+    const start = Date.parse(stretch.start);
+    committed[stretch.id] = {
+      option_id: option.id,
+      nodes: option.seq.map((step, at) => ({
+        quest_id: step.quest_id,
+        planned_start: at % 2 ? undefined : new Date(start + at * 1200000).toISOString(),
+        planned_end: at === 1 ? new Date(start + 1000).toISOString() : new Date(start + at * 1200000 + 900000 + 333).toISOString(),
+      })),
+    };
+  });
+  metro.stations.forEach((station, index) => {
+    const record = station as unknown as Record<string, unknown>;
+    if (index % 11 === 3) record.kind = 'edge';
+    if (index % 7 === 2) record.end_known = false;
+    if (index % 5 === 1) record.stops = [{ handle: `stop-${index}`, title: 'Stop' }];
+    // Another way of writing the same kind of time, which only the general reader takes.
+    if (index % 9 === 4) record.start = station.start.replace('.000Z', '+00:00');
+    if (index % 13 === 6) record.title = `  Long\tlabel with a veryveryverylongwordindeed and 😀😀 ${station.title}  `;
+  });
+  const raw = {
+    ...metro,
+    committed,
+    activities: [
+      { id: 'a1', title: 'Reading the brief', phase: 'next', observed_at: metro.now },
+      { id: 'a2', title: 'Writing', phase: 'current', observed_at: new Date(Date.parse(metro.now) - 86400000).toISOString() },
+    ],
+    forks: [{ stretch_id: metro.stretches[1]?.id, at: metro.stretches[1]?.start, state: 'undecided', pick: 'x', strained: null, lanes: [{ option_id: 'x', name: '', state: 'undecided', segments: [], fits: 'fits', slack: { lo: 0, hi: 0 }, source: 'server', stale: false }] }],
+  };
+  const read = readMetro(raw);
+  if (!read) throw new Error('the generated metro does not read');
+  return read;
+}
+
+describe('the fast path of the layout and drawing lists', () => {
+  const plain = straightforward();
+  const fast: Pipeline = { layout: jest.requireActual('./layout').layout, buildMetroDrawing: jest.requireActual('./drawing').buildMetroDrawing };
+
+  it.each([1, 3, 9])('gives what the straightforward helpers give on a generated metro of %i days', (days) => {
+    const metro = variedMetro(days);
+    for (const viewWidth of [320, 412]) {
+      const width = Math.max(12, Math.floor((viewWidth - 158) / 11));
+      const ours = fast.layout(metro, width);
+      const theirs = plain.layout(structuredClone(metro), width);
+      expect(ours).toEqual(theirs);
+      expect(ours.items.some((item) => item.kind === 'fork' && item.fork.state === 'chosen')).toBe(true);
+      const inputs = (placed: LayoutModule.MetroLayout, from: Metro) => ({ layout: placed, metro: from, viewWidth, contentHeight: placed.height + 200, pendingStretchIds: new Set([metro.stretches[0]?.id ?? '']) });
+      expect(fast.buildMetroDrawing(inputs(ours, metro))).toEqual(plain.buildMetroDrawing(inputs(theirs, structuredClone(metro))));
+    }
+  });
+});
