@@ -1,6 +1,6 @@
-// Expo's bundler settings, with a transform cache that belongs to this checkout and knows the
-// build-time settings. Production transforms inline every EXPO_PUBLIC_ value (the server
-// address among them), yet the bundler's cache key does not include them; and by default the
+// Expo's bundler settings: the web's WOFF2 fonts taken as assets, and a transform cache
+// that belongs to this checkout and knows the build-time settings. Production transforms
+// inline every EXPO_PUBLIC_ value (the server address among them), yet the bundler's cache key does not include them; and by default the
 // cache sits in the system temp folder, shared by every checkout on the machine. Either would
 // let a build serve an older address.
 const { createHash } = require('node:crypto');
@@ -8,6 +8,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The web's WOFF2 fonts are assets of the bundle.
+config.resolver.assetExts.push('woff2');
 
 const CACHE_ROOT = path.join(__dirname, '.expo', 'metro-cache');
 

@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { writeFontPreloads } from './webFonts';
 import { webBasePath, writeWebShell } from './webShell';
 
 export const WEB_ROOT = resolve('dist/web');
@@ -33,6 +34,7 @@ export async function buildWeb(options: WebBuildOptions = {}): Promise<void> {
   const outputDir = options.outputDir ?? WEB_ROOT;
   const basePath = webBasePath(process.env.ZARVO_WEB_BASE_PATH);
   await exportWeb(outputDir, serverUrl, basePath);
+  writeFontPreloads(outputDir, basePath);
   const shell = writeWebShell(outputDir, basePath);
   console.log(`Web app shell ${shell.version}: ${shell.files} files precached, ${shell.bytes} bytes`);
 }

@@ -1,0 +1,83 @@
+// The five font faces for the web: WOFF2 copies of the packages' TrueType files (the smallest
+// format browsers take, compressed already), and preload links in the page so that they are
+// fetched alongside the script instead of after it has run. Native builds keep the TrueType
+// files. Regenerate the copies with `npx tsx scripts/webFonts.ts` when a font package changes.
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+import { compress } from 'wawoff2';
+
+export const WEB_FONTS_DIR = resolve(__dirname, '..', 'assets', 'fonts');
+
+/** Each face by the name the theme knows it by, with its TrueType source in node_modules. */
+export const FONT_FACES = [
+  { name: 'Rajdhani_500Medium', source: '@expo-google-fonts/rajdhani/500Medium/Rajdhani_500Medium.ttf' },
+  { name: 'Rajdhani_600SemiBold', source: '@expo-google-fonts/rajdhani/600SemiBold/Rajdhani_600SemiBold.ttf' },
+  { name: 'Rajdhani_700Bold', source: '@expo-google-fonts/rajdhani/700Bold/Rajdhani_700Bold.ttf' },
+  { name: 'JetBrainsMono_400Regular', source: '@expo-google-fonts/jetbrains-mono/400Regular/JetBrainsMono_400Regular.ttf' },
+  { name: 'JetBrainsMono_500Medium', source: '@expo-google-fonts/jetbrains-mono/500Medium/JetBrainsMono_500Medium.ttf' },
+] as const;
+
+export function trueTypeOf(face: (typeof FONT_FACES)[number]): Buffer {
+  return readFileSync(require.resolve(face.source));
+}
+
+export async function woff2Of(face: (typeof FONT_FACES)[number]): Promise<Buffer> {
+  return Buffer.from(await compress(trueTypeOf(face)));
+}
+
+async function makeWebFonts(): Promise<void> {
+  for (const face of FONT_FACES) {
+    const woff2 = await woff2Of(face);
+    writeFileSync(join(WEB_FONTS_DIR, `${face.name}.woff2`), woff2);
+    console.log(`${face.name}: ${trueTypeOf(face).length} bytes of TrueType, ${woff2.length} of WOFF2`);
+  }
+}
+
+function filesBelow(root: string): string[] {
+  return readdirSync(root).flatMap((name) => {
+    const path = join(root, name);
+    return statSync(path).isDirectory() ? filesBelow(path) : [path];
+  });
+}
+
+const PRELOADS_START = '<!-- font preloads -->';
+const PRELOADS_END = '<!-- /font preloads -->';
+
+/**
+ * The page with one preload link per face, for the WOFF2 files the export wrote (found by
+ * name under `root`); links of an earlier run are replaced. Fonts are fetched in CORS mode,
+ * so the links say `crossorigin` for the browser to use what they fetched.
+ */
+export function withFontPreloads(html: string, root: string, basePath: string): string {
+  const files = filesBelow(root).filter((path) => path.endsWith('.woff2'));
+  const links = FONT_FACES.map((face) => {
+    const file = files.find((path) => new RegExp(`[\\\\/]${face.name}(\\.[0-9a-f]+)?\\.woff2$`).test(path));
+    if (!file) throw new Error(`the web export has no ${face.name}.woff2`);
+    const href = `${basePath}/${relative(root, file).split(/[\\/]/).join('/')}`;
+    return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
+  });
+  const start = html.indexOf(PRELOADS_START);
+  const end = html.indexOf(PRELOADS_END);
+  // With the line the links of an earlier run stood on.
+  const lineStart = start >= 0 ? html.lastIndexOf('\n', start) : -1;
+  const cleaned = start >= 0 && end > start ? html.slice(0, lineStart >= 0 ? lineStart : start) + html.slice(end + PRELOADS_END.length) : html;
+  // First in the head, so that the fonts are asked for before anything else.
+  const head = cleaned.indexOf('<head>');
+  if (head < 0) throw new Error('index.html has no <head>');
+  const at = head + '<head>'.length;
+  return `${cleaned.slice(0, at)}\n    ${PRELOADS_START}${links.join('')}${PRELOADS_END}${cleaned.slice(at)}`;
+}
+
+/** Adds the preload links to the exported page in `root`. */
+export function writeFontPreloads(root: string, basePath: string): void {
+  const page = join(root, 'index.html');
+  writeFileSync(page, withFontPreloads(readFileSync(page, 'utf8'), root, basePath));
+}
+
+if (require.main === module) {
+  makeWebFonts().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
