@@ -213,18 +213,36 @@ function multiLineFrame(chars: number): string {
 
 const MULTI_LINE_TARGET = 30;
 
-/** `parseSSEFrames` over one whole frame of many data lines: 1,000,000 against 100,000 chars. */
+/**
+ * `parseSSEFrames` over one whole frame of many data lines: 1,000,000 against 100,000 chars,
+ * and 1,500,000 against 150,000 (both past V8's large-object size, as in `growth`). Beside
+ * it, the floor: making one flat string of the same length, whose own ratio shows the step
+ * V8 takes at that size.
+ */
 function multiLineGrowth(): boolean {
-  const [small, large] = [100_000, 1_000_000].map((chars) => {
+  const sizes = [100_000, 1_000_000, 150_000, 1_500_000];
+  const parse = sizes.map((chars) => {
     const frame = multiLineFrame(chars);
     // Reading the data, as dispatch does, makes the joined text one flat string.
     return perRun(() => parseSSEFrames(frame).frames.reduce((sum, { data }) => sum + data.charCodeAt(data.length - 1), 0));
-  }) as [number, number];
-  const ratio = large / small;
+  }) as [number, number, number, number];
+  const floor = sizes.map((chars) =>
+    perRun(() => {
+      const text = 'y'.repeat(chars - 1) + String(chars % 10);
+      return text.charCodeAt(text.length - 1);
+    }),
+  ) as [number, number, number, number];
+  const ratio = parse[1] / parse[0];
+  const past = parse[3] / parse[2];
   const met = ratio <= MULTI_LINE_TARGET;
   console.log(
-    `parseSSEFrames, one frame in 1,000-char data lines: 100,000 chars ${small.toFixed(3)} ms, 1,000,000 ${large.toFixed(2)} ms; ` +
-      `ratio ${ratio.toFixed(1)} (linear: 10; aim at most ${MULTI_LINE_TARGET}): ${met ? 'met' : 'NOT met'}.`,
+    `parseSSEFrames, one frame in 1,000-char data lines: 100,000 chars ${parse[0].toFixed(3)} ms, 1,000,000 ${parse[1].toFixed(2)} ms, ` +
+      `150,000 ${parse[2].toFixed(3)} ms, 1,500,000 ${parse[3].toFixed(2)} ms`,
+  );
+  console.log(
+    `  ratio 1,000,000 / 100,000: ${ratio.toFixed(1)} (a flat string of the same lengths: ${(floor[1] / floor[0]).toFixed(1)}); ` +
+      `1,500,000 / 150,000: ${past.toFixed(1)} (flat string: ${(floor[3] / floor[2]).toFixed(1)}; linear: about 10); ` +
+      `parse / flat string at 1,000,000: ${(parse[1] / floor[1]).toFixed(2)}; aim 1,000,000 / 100,000 at most ${MULTI_LINE_TARGET}: ${met ? 'met' : 'NOT met'}.`,
   );
   return met;
 }
