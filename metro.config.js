@@ -1,8 +1,8 @@
 // Expo's bundler settings: the web's WOFF2 fonts taken as assets, and a transform cache
 // that belongs to this checkout and knows the build-time settings. Production transforms
-// inline every EXPO_PUBLIC_ value (the server address among them), yet the bundler's cache key does not include them; and by default the
-// cache sits in the system temp folder, shared by every checkout on the machine. Either would
-// let a build serve an older address.
+// inline every EXPO_PUBLIC_ value (the server address among them), yet the bundler's cache
+// key does not include them; and by default the cache sits in the system temp folder, shared
+// by every checkout on the machine. Either would let a build serve an older address.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');

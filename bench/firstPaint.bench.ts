@@ -135,7 +135,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) buildWeb();
+  if (!process.argv.includes('--no-build')) await buildWeb();
   const folder = mkdtempSync(join(tmpdir(), 'zarvo-blank-expo-'));
   let browser: Browser | undefined;
   const servers: Server[] = [];

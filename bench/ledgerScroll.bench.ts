@@ -91,7 +91,7 @@ async function scrollPage(page: Page, server: DevServerHandle, count: number): P
 }
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) buildWeb();
+  if (!process.argv.includes('--no-build')) await buildWeb();
   const server = await startDevServer({ webRoot: WEB_ROOT });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   try {
