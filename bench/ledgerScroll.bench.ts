@@ -38,7 +38,8 @@ async function pageInEverything(page: Page, count: number): Promise<void> {
   const deadline = Date.now() + 10 * WAIT;
   while (!(await page.getByText('Question 0:', { exact: false }).count())) {
     if (Date.now() > deadline) throw new Error('the whole conversation did not page in');
-    await page.evaluate(`${SCROLLER}.scrollTop = 0`);
+    // Between 0 and 1, so that each step is a scroll event even when the panel is already at the top.
+    await page.evaluate(`(() => { const node = ${SCROLLER}; node.scrollTop = node.scrollTop === 0 ? 1 : 0; })()`);
     await page.waitForTimeout(40);
   }
   await page.evaluate(`(() => { const node = ${SCROLLER}; node.scrollTop = node.scrollHeight; })()`);

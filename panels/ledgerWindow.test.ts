@@ -17,10 +17,11 @@ describe('the run of drawn rows', () => {
   });
 
   it.each([
-    ['grows in front near the top and is cut behind', { first: 100, last: 219 }, { offset: 300, below: 5000 }, { first: 60, last: 179, cutInFront: 0 }],
+    ['grows in front near the top and is cut behind', { first: 100, last: 219 }, { offset: 300, below: 80000 }, { first: 60, last: 179, cutInFront: 0 }],
     ['grows behind near the bottom and is cut in front', { first: 100, last: 219 }, { offset: 5000, below: 200 }, { first: 140, last: 259, cutInFront: 40 }],
     ['stops at the last row', { first: 900, last: 990 }, { offset: 5000, below: 200 }, { first: 900, last: 999, cutInFront: 0 }],
     ['stays while the reader is well inside', { first: 100, last: 219 }, { offset: 3000, below: 3000 }, { first: 100, last: 219, cutInFront: 0 }],
+    ['is cut behind when older rows have joined it at the top', { first: 0, last: 299 }, { offset: 0, below: 100000 }, { first: 0, last: 119, cutInFront: 0 }],
   ])('%s', (_name, indices, position, expected) => {
     const moved = runAfterScroll(indices, 1000, { viewportHeight: 600, ...position });
     expect(moved).toEqual(expected);

@@ -83,16 +83,17 @@ export interface RunPosition {
  */
 export function runAfterScroll(indices: RunIndices, count: number, position: RunPosition): RunIndices & { cutInFront: number } {
   let { first, last } = indices;
+  const nearTop = position.offset < position.viewportHeight;
+  if (nearTop && first > 0) first = Math.max(0, first - WINDOW_CHUNK);
+  else if (!nearTop && position.below < position.viewportHeight && last < count - 1) last = Math.min(count - 1, last + WINDOW_CHUNK);
+  // Older rows that joined the run in front count too. The side further from the reader gives way.
   let cutInFront = 0;
-  if (position.offset < position.viewportHeight && first > 0) {
-    first = Math.max(0, first - WINDOW_CHUNK);
-    last = Math.min(last, first + WINDOW_MOST - 1);
-  } else if (position.below < position.viewportHeight && last < count - 1) {
-    last = Math.min(count - 1, last + WINDOW_CHUNK);
-    const least = last - WINDOW_MOST + 1;
-    if (first < least) {
-      cutInFront = least - first;
-      first = least;
+  if (last - first + 1 > WINDOW_MOST) {
+    const belowRun = position.below - spaceBelow(count, indices);
+    if (position.offset <= belowRun) last = first + WINDOW_MOST - 1;
+    else {
+      cutInFront = last - WINDOW_MOST + 1 - first;
+      first += cutInFront;
     }
   }
   return { first, last, cutInFront };

@@ -6,7 +6,7 @@ import type { Route, RouteContext } from '../app';
 import { HttpError, sendJson } from '../http';
 import { longConversation } from '../sample/chat';
 import { sendPush } from './push';
-import { dayPlanRecord } from '../world';
+import { dayPlanRecord, seedStore } from '../world';
 
 /** Messages a long conversation's chat history carries; the rest is paged from the ledger. */
 const HISTORY_MESSAGES = 1000;
@@ -110,6 +110,8 @@ export function controlRoutes(extra: Route[] = []): Route[] {
       if (typeof messages !== 'number' || !Number.isInteger(messages) || messages < 0 || messages > 100_000) throw new HttpError(400, 'count must be a whole number');
       // All of it in the ledger; the history carries the newest messages, as much as a client keeps.
       const conversation = longConversation(messages, Date.now());
+      // Seeded first, so that the first ledger request does not put the sample back.
+      seedStore(app);
       app.store.data.ledger = conversation.map(({ id, ...row }) => ({ event_id: id, source: 'render', notified: false, ...row }));
       app.store.data.nextSequence = Math.max(app.store.data.nextSequence, 500000 + messages);
       app.hub.broadcast('chat_history', { messages: conversation.slice(-HISTORY_MESSAGES), in_flight: false });
