@@ -1,24 +1,28 @@
 // Runs the browser tests in Chromium against the web build and the dev server.
-// Usage: tsx scripts/e2e.ts [--build] [filter]; writes the counts to e2e/artifacts/summary.json.
+// Usage: tsx scripts/e2e.ts [--build] [--artifacts DIR] [filter]; writes the counts to
+// summary.json in the artifacts folder (e2e/artifacts by default).
 import { mkdirSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { runRegistered, setCurrentFile, type BrowserOptions } from '../e2e/harness';
 import { ensureChromium } from './chromium';
-import { buildWeb, WEB_ROOT } from './webBuild';
+import { buildWeb, GALLERY_BUILD, GALLERY_ROOT, WEB_ROOT } from './webBuild';
 
 // The tests read the dev server directly too; its certificate is self-signed and local.
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const filter = args.find((arg) => !arg.startsWith('--'));
+  const artifactsAt = args.indexOf('--artifacts');
+  const artifactsDir = resolve(artifactsAt === -1 ? 'e2e/artifacts' : (args[artifactsAt + 1] ?? 'e2e/artifacts'));
+  const filter = args.find((arg, index) => !arg.startsWith('--') && (artifactsAt === -1 || index !== artifactsAt + 1));
   // Before the build: a machine without Chromium learns it at once.
   const executablePath = ensureChromium();
-  if (args.includes('--build') || !existsSync(join(WEB_ROOT, 'index.html'))) await buildWeb();
+  const rebuild = args.includes('--build');
+  if (rebuild || !existsSync(join(WEB_ROOT, 'index.html'))) await buildWeb();
+  if (rebuild || !existsSync(join(GALLERY_ROOT, 'index.html'))) await buildWeb(GALLERY_BUILD);
 
-  const artifactsDir = resolve('e2e/artifacts');
   mkdirSync(artifactsDir, { recursive: true });
   const e2eDir = resolve('e2e');
   for (const file of readdirSync(e2eDir).filter((name) => name.endsWith('.e2e.ts')).sort()) {

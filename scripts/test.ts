@@ -1,5 +1,6 @@
 // Everything CI checks, in order: types, lint, unit and component tests, the web and native
-// builds, and the browser tests. Ends with one line of counts.
+// builds, the browser tests (the app's and the gallery's) and the bundles' contents. Ends with
+// one line of counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -21,6 +22,8 @@ const steps: Step[] = [
   { name: 'Native bundles (android, ios)', command: ['npx', 'expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist/native'], env: { CI: '1', EXPO_OFFLINE: '1' } },
   { name: 'Native bundles carry no web app shell', command: ['npx', 'tsx', 'scripts/checkNativeBundles.ts'] },
   { name: 'Browser tests (web build + dev server)', command: ['npx', 'tsx', 'scripts/e2e.ts', '--build'] },
+  // After the builds above: the app's web and phone bundles must not hold the gallery.
+  { name: 'App bundles without the gallery', command: ['npx', 'tsx', 'scripts/bundleCheck.ts'] },
 ];
 
 function readCounts(path: string, passedKey: string, failedKey: string): { passed: number; failed: number } {

@@ -13,6 +13,7 @@ import { accessibilityMarks } from '../platform/accessibility';
 import { focusMover } from '../platform/focus';
 import { signIn, signOut } from '../server/session';
 import { accountAddress } from './accountAddress';
+import type { GoogleApi } from './googleConnections';
 import { GoogleSection } from './GoogleSection';
 import { useAccountStatus } from './useAccountStatus';
 
@@ -26,9 +27,11 @@ export interface SettingsSheetProps {
   onClose(): void;
   onNotify?(): void;
   onTestPing?(): void;
+  /** Where the Google section reads from; the saved server by default (the component gallery gives its own). */
+  googleApi?: GoogleApi;
 }
 
-export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNotify, onTestPing }: SettingsSheetProps) {
+export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNotify, onTestPing, googleApi }: SettingsSheetProps) {
   const [addressText, setAddressText] = useState(initialBaseUrl);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -133,7 +136,7 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
               <SheetButton label={busy ? 'Connecting' : 'Sign in'} onPress={() => void authenticate(false)} disabled={busy} />
             )}
 
-            <GoogleSection visible={visible} baseUrl={initialBaseUrl} />
+            <GoogleSection visible={visible} baseUrl={initialBaseUrl} api={googleApi} />
 
             <Text style={[styles.label, styles.section]}>{chrome.SERVER}</Text>
             <TextInput

@@ -1,7 +1,7 @@
 // Paged reads: the further future by date, the past seven days a page, the ledger by event id.
 import type { Route } from '../app';
 import { HttpError, sendJson } from '../http';
-import { futurePageAfter } from '../sample';
+import { futurePageAfter, pastPage } from '../sample';
 import type { Json } from '../store';
 import { currentWorld, records, seedStore } from '../world';
 
@@ -56,12 +56,7 @@ export const pagingRoutes: Route[] = [
       const limit = limitOf(url, 7, 31);
       const before = url.searchParams.get('before');
       if (before !== null && before !== '' && !DATE.test(before)) throw new HttpError(400, 'before must be a date YYYY-MM-DD');
-      const days = [...currentWorld(app).pastDays].sort((a, b) => String(b.date).localeCompare(String(a.date)));
-      const older = before ? days.filter((day) => String(day.date) < before) : days;
-      const page = older.slice(0, limit);
-      const hasMore = older.length > page.length;
-      const oldest = page[page.length - 1];
-      sendJson(res, 200, { days: page, next_before: hasMore && oldest ? String(oldest.date) : null, has_more: hasMore });
+      sendJson(res, 200, pastPage(currentWorld(app).pastDays, before === '' ? null : before, limit));
     },
   },
   {

@@ -12,6 +12,7 @@ import { DAY, MINUTE, iso } from './time';
 import { tasks } from './work';
 
 export { futurePageAfter } from './future';
+export { pastPage } from './past';
 
 export interface SampleWorld {
   /** The full home-state document, as served at /home-state. */

@@ -154,3 +154,13 @@ export function pastDays(now: number, random: Random): Rec[] {
       ticks: [],
     }));
 }
+
+/** One page of the past endpoint: up to `limit` days before a date (newest first), and where to go on from. */
+export function pastPage(days: readonly Rec[], before: string | null, limit: number): Rec {
+  const newestFirst = [...days].sort((a, b) => String(b.date).localeCompare(String(a.date)));
+  const older = before ? newestFirst.filter((day) => String(day.date) < before) : newestFirst;
+  const page = older.slice(0, limit);
+  const hasMore = older.length > page.length;
+  const oldest = page[page.length - 1];
+  return { days: page, next_before: hasMore && oldest ? String(oldest.date) : null, has_more: hasMore };
+}

@@ -1,0 +1,61 @@
+// `npm run bundles`: the sizes of the built bundles, and the proof that the app's own web and
+// phone bundles hold none of the component gallery. Run after the builds (npm test does).
+// The gallery's marker must be found in the gallery's bundle, and a text of the app in each
+// app bundle, so that the search itself is shown to read what the bundles hold.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { GALLERY_MARKER } from '../gallery/catalogue';
+import { GALLERY_ROOT, WEB_ROOT } from './webBuild';
+
+const NATIVE_ROOT = resolve('dist/native');
+/** A text every app bundle holds: a label of the metro view. */
+const APP_TEXT = 'Further into the future';
+
+interface Bundle {
+  name: string;
+  files: string[];
+  holdsGallery: boolean;
+}
+
+function bundleFiles(root: string, extension: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (path.endsWith(extension)) found.push(path);
+    }
+  };
+  if (existsSync(root)) walk(root);
+  return found;
+}
+
+const bundles: Bundle[] = [
+  { name: 'web (app)', files: bundleFiles(join(WEB_ROOT, '_expo'), '.js'), holdsGallery: false },
+  { name: 'android', files: bundleFiles(join(NATIVE_ROOT, '_expo/static/js/android'), '.hbc'), holdsGallery: false },
+  { name: 'ios', files: bundleFiles(join(NATIVE_ROOT, '_expo/static/js/ios'), '.hbc'), holdsGallery: false },
+  { name: 'web (gallery)', files: bundleFiles(join(GALLERY_ROOT, '_expo'), '.js'), holdsGallery: true },
+];
+
+const problems: string[] = [];
+for (const bundle of bundles) {
+  if (bundle.files.length === 0) {
+    problems.push(`${bundle.name}: no bundle built`);
+    continue;
+  }
+  const contents = Buffer.concat(bundle.files.map((file) => readFileSync(file)));
+  const gzipped = gzipSync(contents).length;
+  console.log(`${bundle.name.padEnd(14)} ${String(contents.length).padStart(9)} bytes  ${String(gzipped).padStart(8)} gzipped  (${bundle.files.length} file${bundle.files.length === 1 ? '' : 's'})`);
+  const holdsMarker = contents.includes(GALLERY_MARKER);
+  if (holdsMarker !== bundle.holdsGallery) problems.push(`${bundle.name}: ${holdsMarker ? 'holds' : 'lacks'} the gallery marker ${GALLERY_MARKER}`);
+  if (!bundle.holdsGallery && !contents.includes(APP_TEXT)) problems.push(`${bundle.name}: the app text "${APP_TEXT}" is not found, so the search proves nothing`);
+}
+
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exitCode = 1;
+} else {
+  console.log('The app bundles hold none of the component gallery.');
+}
