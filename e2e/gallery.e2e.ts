@@ -1,14 +1,12 @@
 // The component gallery, every entry in every state: drawn without a page or console error,
 // with no text spilling out of its box, without serious accessibility findings, and kept as
 // a screenshot for review.
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { GALLERY, stateAddress, type GalleryAction, type GalleryEntry, type GalleryState } from '../gallery/catalogue';
 import { GALLERY_ROOT } from '../scripts/webBuild';
 import { expectNoSeriousAxeFindings } from './axe';
 import { e2eTest } from './harness';
-import { bundleForPage } from './inPage/bundle';
 
 async function act(page: Page, action: GalleryAction): Promise<void> {
   if ('press' in action) await page.getByRole('button', { name: action.press, exact: true }).click();
@@ -22,17 +20,44 @@ async function expectShows(page: Page, state: GalleryState): Promise<void> {
   await page.getByText(state.shows).or(page.getByLabel(state.shows)).and(outsideCaption).first().waitFor({ timeout: 15000 });
 }
 
-const overflowProbe = () => bundleForPage(resolve('e2e/inPage/overflow.ts'), 'galleryOverflow');
-
-declare global {
-  interface Window {
-    galleryOverflow: typeof import('./inPage/overflow');
-  }
+/** Sheets and dialogs fade in: the checks look at the state once every finite animation has run. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 15000 },
+  );
 }
 
+/**
+ * Texts that spill out of their box: wider than the box lets them be shown (unless cut off
+ * with an ellipsis on purpose), or reaching outside the view that holds them. Every text on
+ * the page counts, sheets and dialogs too.
+ */
 async function overflowingTexts(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: await overflowProbe() });
-  return page.evaluate(() => window.galleryOverflow.overflowingTexts());
+  // The test runner names inner functions through a helper the page does not have.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const describe = (element: HTMLElement, why: string) => `${why}: "${(element.textContent ?? '').trim().slice(0, 60)}"`;
+    const ownsText = (element: HTMLElement) =>
+      Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      if (!ownsText(element)) continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      if (style.visibility === 'hidden' || style.opacity === '0' || box.width === 0 || box.height === 0) continue;
+      const cutOnPurpose = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
+      if (!cutOnPurpose && element.scrollWidth > element.clientWidth + 1) found.push(describe(element, 'wider than its box'));
+      const holder = element.parentElement;
+      if (!holder || style.position === 'absolute' || style.position === 'fixed') continue;
+      const outer = holder.getBoundingClientRect();
+      if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.top < outer.top - 1 || box.bottom > outer.bottom + 1) {
+        found.push(describe(element, 'outside the view that holds it'));
+      }
+    }
+    return found;
+  });
 }
 
 for (const entry of GALLERY as readonly GalleryEntry[]) {
@@ -51,6 +76,7 @@ for (const entry of GALLERY as readonly GalleryEntry[]) {
           await page.getByTestId('gallery-stage').waitFor();
           for (const action of state.actions ?? []) await act(page, action);
           await expectShows(page, state);
+          await settled(page);
           const overflowing = await overflowingTexts(page);
           if (overflowing.length > 0) throw new Error(`text overflows:\n  ${overflowing.join('\n  ')}`);
           const direction = await page.getByTestId('gallery-stage').evaluate((stage) => getComputedStyle(stage).direction);

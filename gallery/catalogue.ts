@@ -180,8 +180,8 @@ export const GALLERY = [
     title: 'Recovery control and dialog',
     states: [
       { id: 'control', title: 'The control', shows: 'Message saved · Review delivery' },
-      { id: 'dialog', title: 'Its dialog', shows: 'Remove saved copy', actions: [{ press: 'Review saved message delivery' }] },
-      { ...longTexts('Remove saved copy'), actions: [{ press: 'Review saved message delivery' }] },
+      { id: 'dialog', title: 'Its dialog', shows: 'Remove saved copy', actions: [{ press: 'Message saved · Review delivery' }] },
+      { ...longTexts('Remove saved copy'), actions: [{ press: 'Message saved · Review delivery' }] },
     ],
   },
   {

@@ -13,7 +13,9 @@ export const theme = {
   keyline: 'rgba(120, 150, 190, 0.14)',
   gold: '#ffbd61',
   cyan: '#5ee9dc',
-  rose: '#FF3D6E',
+  // A shade lighter than the first draft's #FF3D6E, which read at 4.49:1 on raised plates:
+  // error texts there must reach 4.5:1.
+  rose: '#FF4474',
 } as const;
 
 export const fonts = {

@@ -52,7 +52,7 @@ export function DayPlanSheet({ visible, plan, busy = false, actionsEnabled = tru
           {body === null ? (
             <Text style={[styles.body, styles.padded]}>{DAY_PLAN_TEXT.notAvailable}</Text>
           ) : (
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <ScrollView focusable keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
               {body.explanation ? <Text style={styles.body}>{body.explanation}</Text> : null}
               {body.calendarWarning ? <Text style={styles.warning}>{body.calendarWarning}</Text> : null}
 

@@ -30,7 +30,7 @@ export function CardButton({ label, onPress, quiet = false }: { label: string; o
 
 export function StepsList({ children }: { children: ReactNode }) {
   return (
-    <ScrollView style={styles.steps} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+    <ScrollView style={styles.steps} focusable nestedScrollEnabled keyboardShouldPersistTaps="handled">
       {children}
     </ScrollView>
   );
@@ -41,7 +41,8 @@ export const cardStyles = StyleSheet.create({
   name: { color: theme.text, fontFamily: fonts.headingBold, fontSize: 20 },
   meta: { color: theme.ink2, fontFamily: fonts.mono, fontSize: 11 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  rowText: { color: theme.text, fontSize: 14, flexShrink: 1 },
+  // minWidth 0 lets a word longer than the row break instead of pushing the row's end out.
+  rowText: { color: theme.text, fontSize: 14, flexShrink: 1, minWidth: 0 },
   clock: { color: theme.ink2, fontFamily: fonts.mono, fontSize: 12 },
 });
 

@@ -182,5 +182,6 @@ const styles = StyleSheet.create({
   noteHeader: { minHeight: 44, justifyContent: 'center' },
   noteId: { color: theme.text, fontFamily: fonts.monoMedium, fontSize: 13 },
   noteError: { color: theme.rose, fontSize: 13 },
-  footer: { color: theme.faint, fontFamily: fonts.mono, fontSize: 11 },
+  // The faintest token reads at 2:1 on the background; the footer must stay readable.
+  footer: { color: theme.ink3, fontFamily: fonts.mono, fontSize: 11 },
 });

@@ -100,6 +100,7 @@ export function PastTimeline({ past, baseUrl, now, onReturnNow, fetchPage = fetc
     >
       <ScrollView
         ref={attachScrollView}
+        focusable
         style={styles.panel}
         scrollEnabled={scrollEnabled}
         scrollEventThrottle={PAST_SCROLL_EVENT_MS}

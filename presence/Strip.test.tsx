@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { theme } from '../look/theme';
 import { Strip, THINKING, type StripProps } from './Strip';
 
 const agent = { text: 'Lunch moved to 13:00.', source: 'render' };
@@ -40,7 +41,7 @@ describe('Strip', () => {
 
   it('names Zarvo in rose after an error answer', () => {
     render(<Strip onOpenLedger={jest.fn()} lastAgentMessage={{ text: 'Sorry', source: 'error' }} />);
-    expect(screen.getByText('ZARVO ')).toHaveStyle({ color: '#FF3D6E' });
+    expect(screen.getByText('ZARVO ')).toHaveStyle({ color: theme.rose });
   });
 
   it('opens the conversation always and the past timeline only when offered', () => {

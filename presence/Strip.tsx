@@ -54,6 +54,7 @@ export function Strip(props: StripProps) {
       <View style={[styles.copy, { height: copyHeight }]}>
         <ScrollView
           ref={scroll}
+          focusable
           style={[styles.exchange, { maxHeight: 112 * growth }]}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"

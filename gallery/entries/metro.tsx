@@ -1,6 +1,6 @@
 // The decision metro in its days, the station and lane cards over it, and the day plan sheet.
 import { FocusCard } from '../../app/FocusCard';
-import { laneCardFacts, stationCardFacts } from '../../app/home/focus';
+import { focusedTitle, laneCardFacts, stationCardFacts } from '../../app/home/focus';
 import { MapArea } from '../../app/MapArea';
 import { DayPlanSheet } from '../../metro/DayPlanSheet';
 import { DecisionMetro, type DecisionMetroProps } from '../../metro/DecisionMetro';
@@ -36,7 +36,7 @@ function StationOverMap({ station, metro, hasServer = true }: { station: Station
   return (
     <>
       <GalleryMetro metro={metro} />
-      <FocusCard onClose={ignore}>
+      <FocusCard title={focusedTitle({ kind: 'station', station })} onClose={ignore}>
         <StationCard {...stationCardFacts(station, metro, hasServer)} {...(hasServer ? { onDone: ignore, onDrop: ignore } : {})} onClose={ignore} />
       </FocusCard>
     </>
@@ -67,7 +67,7 @@ function LaneOverMap({ fork, lane }: { fork: Fork; lane: Lane }) {
   return (
     <>
       <GalleryMetro metro={metroSample.typical} />
-      <FocusCard onClose={ignore}>
+      <FocusCard title={focusedTitle({ kind: 'lane', fork, lane })} onClose={ignore}>
         <LaneCard {...laneCardFacts(fork, lane)} onSwitch={ignore} onClose={ignore} />
       </FocusCard>
     </>
