@@ -31,8 +31,9 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * Texts that spill out of their box: wider than the box lets them be shown (unless cut off
- * with an ellipsis on purpose), or reaching outside the view that holds them. Every text on
- * the page counts, sheets and dialogs too.
+ * with an ellipsis on purpose), past the edge of the screen (outside a sideways scroller), or
+ * reaching outside the view that holds them. Every text on the page counts, sheets and
+ * dialogs too.
  */
 async function overflowingTexts(page: Page): Promise<string[]> {
   // The test runner names inner functions through a helper the page does not have.
@@ -43,12 +44,15 @@ async function overflowingTexts(page: Page): Promise<string[]> {
     const ownsText = (element: HTMLElement) =>
       Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
     for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      if (!ownsText(element)) continue;
+      if (!ownsText(element) || element.closest('[inert], [aria-hidden="true"]')) continue;
       const style = getComputedStyle(element);
       const box = element.getBoundingClientRect();
       if (style.visibility === 'hidden' || style.opacity === '0' || box.width === 0 || box.height === 0) continue;
       const cutOnPurpose = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
       if (!cutOnPurpose && element.scrollWidth > element.clientWidth + 1) found.push(describe(element, 'wider than its box'));
+      const scrollsSideways = (from: HTMLElement | null): boolean =>
+        from !== null && (/auto|scroll/.test(getComputedStyle(from).overflowX) || scrollsSideways(from.parentElement));
+      if ((box.right > innerWidth + 1 || box.left < -1) && !scrollsSideways(element.parentElement)) found.push(describe(element, 'past the edge of the screen'));
       const holder = element.parentElement;
       if (!holder || style.position === 'absolute' || style.position === 'fixed') continue;
       const outer = holder.getBoundingClientRect();

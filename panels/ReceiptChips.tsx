@@ -53,6 +53,7 @@ export function ReceiptChips({ receipts, onUndo, onJumpTo }: ReceiptChipsProps) 
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: CHIP_GAP },
-  chip: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  // A chip never grows past its row: a long title wraps inside it.
+  chip: { maxWidth: '100%', borderWidth: 1, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
   text: { fontFamily: fonts.mono, fontSize: 11 },
 });

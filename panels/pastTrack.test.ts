@@ -87,7 +87,7 @@ describe('wrapping titles', () => {
     ['Plan the team offsite', 12, ['Plan the', 'team offsite']],
     ['Morning run by the canal', 12, ['Morning run', 'by the canal']],
     ['  spaced\tout  words ', 12, ['spaced out', 'words']],
-    ['Supercalifragilistic yes', 12, ['Supercalifragilistic', 'yes']],
+    ['Supercalifragilistic yes', 12, ['Supercalifra', 'gilistic yes']],
     ['ab cde', 5, ['ab', 'cde']],
     ['ab cd', 5, ['ab cd']],
     // Each of these symbols counts two UTF-16 code units.

@@ -3,6 +3,7 @@
 // Pure geometry; the view only draws what this returns.
 import { mapLineColor } from '../look/theme';
 import { parseTime } from '../metro/records';
+import { wrap } from '../metro/wrap';
 import type { PastDay, PastSegment } from './pastDays';
 
 export interface PastEntry {
@@ -90,17 +91,12 @@ export function pastStatus(segment: PastSegment): string {
   return PAST_STATUS.unrecorded;
 }
 
-/** Lines of at most `width` UTF-16 code units; a longer word stands alone on its line. */
+/**
+ * Lines of at most `width` UTF-16 code units, filled as the metro fills its labels. A word
+ * longer than a line is cut into pieces that fit: whole, it would run off the screen.
+ */
 export function wrapTitle(title: string, width: number): string[] {
-  const lines: string[] = [];
-  for (const word of title.split(/\s+/)) {
-    if (word === '') continue;
-    const last = lines.length - 1;
-    const line = lines[last];
-    if (line !== undefined && line.length + word.length < width) lines[last] = `${line} ${word}`;
-    else lines.push(word);
-  }
-  return lines;
+  return title.trim() === '' ? [] : wrap(title, width);
 }
 
 export function titleWidthFor(viewWidth: number): number {

@@ -10,8 +10,13 @@ import { GALLERY_MARKER } from '../gallery/catalogue';
 import { GALLERY_ROOT, WEB_ROOT } from './webBuild';
 
 const NATIVE_ROOT = resolve('dist/native');
-/** A text every app bundle holds: a label of the metro view. */
-const APP_TEXT = 'Further into the future';
+/** A text every app bundle holds: the map area's sentence when there is no timeline. */
+const APP_TEXT = 'Timeline unavailable. Check your connection in Settings.';
+
+/** Hermes keeps a string as UTF-8 when it is plain ASCII, else as UTF-16: look for either. */
+function holds(contents: Buffer, text: string): boolean {
+  return contents.includes(Buffer.from(text, 'utf8')) || contents.includes(Buffer.from(text, 'utf16le'));
+}
 
 interface Bundle {
   name: string;
@@ -48,9 +53,9 @@ for (const bundle of bundles) {
   const contents = Buffer.concat(bundle.files.map((file) => readFileSync(file)));
   const gzipped = gzipSync(contents).length;
   console.log(`${bundle.name.padEnd(14)} ${String(contents.length).padStart(9)} bytes  ${String(gzipped).padStart(8)} gzipped  (${bundle.files.length} file${bundle.files.length === 1 ? '' : 's'})`);
-  const holdsMarker = contents.includes(GALLERY_MARKER);
+  const holdsMarker = holds(contents, GALLERY_MARKER);
   if (holdsMarker !== bundle.holdsGallery) problems.push(`${bundle.name}: ${holdsMarker ? 'holds' : 'lacks'} the gallery marker ${GALLERY_MARKER}`);
-  if (!bundle.holdsGallery && !contents.includes(APP_TEXT)) problems.push(`${bundle.name}: the app text "${APP_TEXT}" is not found, so the search proves nothing`);
+  if (!bundle.holdsGallery && !holds(contents, APP_TEXT)) problems.push(`${bundle.name}: the app text "${APP_TEXT}" is not found, so the search proves nothing`);
 }
 
 if (problems.length > 0) {

@@ -1,42 +1,61 @@
 // The conversation as the ledger and the strip are given it: the sample's messages and
 // ledger rows read by the app's own readers, plus the variants the gallery tests layouts with.
-import { normaliseLedgerPage } from '../../server/api';
-import { conversationRows, type ChatMessage, type LedgerRow } from '../../server/conversation';
-import { LARGEST } from './sizes';
+import {
+  conversationRows,
+  MAX_LABEL_TEXT,
+  MAX_MESSAGE_TEXT,
+  MAX_RECEIPTS_PER_ROW,
+  readChatMessages,
+  readLedgerRow,
+  type LedgerRow,
+} from '../../server/conversation';
 import { LONG_TEXT, testingText } from './texts';
-import { world } from './world';
+import { recordsOf, world } from './world';
 
-// Today's messages as the home state carries them, with the older rows of the ledger.
-const messages = world.chatHistory as ChatMessage[];
-const ledger = normaliseLedgerPage({ rows: world.ledgerRows }).rows;
+type Rec = Record<string, unknown>;
 
-const typical = conversationRows(messages, ledger, new Set());
+/** Raw rows as the ledger endpoint sends them, read as the app reads a page. */
+function readRows(rows: readonly Rec[]): LedgerRow[] {
+  return rows.map(readLedgerRow).filter((row): row is LedgerRow => row !== undefined);
+}
 
-function withTestingTexts(rows: readonly LedgerRow[]): LedgerRow[] {
+/** Today's messages as the home state carries them, with the older rows of the ledger. */
+const rowsOf = (ledgerRows: readonly Rec[]) => conversationRows(readChatMessages(world.chatHistory), readRows(ledgerRows), new Set());
+
+/** The whole conversation as ledger rows, newest first. */
+const ledger = recordsOf(world.ledgerRows);
+
+function withTestingTexts(rows: readonly Rec[]): Rec[] {
   return rows.map((row, index) => ({
     ...row,
     text: testingText(index),
-    receipts: row.receipts.map((receipt, position) => ({ ...receipt, title: testingText(index + position + 1) })),
+    receipts: recordsOf(row.receipts).map((receipt, position) => ({ ...receipt, title: testingText(index + position + 1) })),
   }));
 }
 
-/** The newest row, with as many receipts and as long a text as the app keeps. */
-function atLargest(rows: readonly LedgerRow[]): LedgerRow[] {
-  const newest = rows[rows.length - 1];
+const longer = (text: string, length: number) => text.repeat(Math.ceil((length + 1) / text.length)).slice(0, length + 1);
+
+/**
+ * The newest row sent with more receipts, and longer texts, than the app keeps: the reader
+ * cuts them to its caps, so the row shows the largest the ledger ever draws.
+ */
+function beyondTheCaps(rows: readonly Rec[]): Rec[] {
+  const [newest, ...older] = rows;
   if (!newest) return [...rows];
-  const kinds = rows.flatMap((row) => row.receipts);
-  const receipts = Array.from({ length: LARGEST.receiptsPerRow }, (_, index) => ({
-    ...(kinds[index % kinds.length] ?? newest.receipts[0]),
-    event_id: newest.event_id + 1 + index,
-  })) as LedgerRow['receipts'];
-  const text = LONG_TEXT.repeat(Math.ceil(LARGEST.messageText / LONG_TEXT.length)).slice(0, LARGEST.messageText);
-  return [...rows.slice(0, -1), { ...newest, text, receipts }];
+  const kinds = rows.flatMap((row) => recordsOf(row.receipts));
+  const first = Number(newest.event_id);
+  const receipts = Array.from({ length: MAX_RECEIPTS_PER_ROW + 10 }, (_, index) => ({
+    ...kinds[index % kinds.length],
+    event_id: first + 1 + index,
+    title: longer(`${testingText(index)} `, MAX_LABEL_TEXT),
+  }));
+  return [{ ...newest, text: longer(`${LONG_TEXT} `, MAX_MESSAGE_TEXT), receipts }, ...older];
 }
 
 export const conversationSample = {
-  typical,
-  longTexts: withTestingTexts(typical),
-  largest: atLargest(typical),
+  typical: rowsOf(ledger),
+  longTexts: conversationRows([], readRows(withTestingTexts(ledger)), new Set()),
+  largest: conversationRows([], readRows(beyondTheCaps(ledger)), new Set()),
 };
 
 export function lastRowBy(rows: readonly LedgerRow[], who: 'user' | 'agent'): LedgerRow | null {

@@ -1,5 +1,6 @@
-// The largest records the gallery draws: as many items and as long texts as a screen of
-// the app is expected to hold.
+// The largest records the gallery draws where the app's readers set no cap of their own
+// (the conversation's caps live with its reader): as many items and as long texts as a
+// screen of the app is expected to hold.
 export const LARGEST = {
   /** Stations of one day. */
   stations: 60,
@@ -7,10 +8,7 @@ export const LARGEST = {
   stopsPerStation: 40,
   /** Steps of one lane. */
   segmentsPerLane: 24,
-  /** Receipts on one conversation row. */
-  receiptsPerRow: 40,
-  /** Characters of one message or title. */
-  messageText: 2000,
+  /** Characters of one title. */
   titleText: 240,
   /** Blocks and choices of one day plan. */
   planBlocks: 40,
