@@ -85,6 +85,8 @@ for (const entry of GALLERY as readonly GalleryEntry[]) {
           if (overflowing.length > 0) throw new Error(`text overflows:\n  ${overflowing.join('\n  ')}`);
           const direction = await page.getByTestId('gallery-stage').evaluate((stage) => getComputedStyle(stage).direction);
           if (direction !== 'ltr') throw new Error(`the layout turned ${direction}`);
+          const reduced = await page.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches);
+          if (reduced !== (state.reducedMotion === true)) throw new Error(`reduced motion is ${reduced ? 'on' : 'off'}`);
           await expectNoSeriousAxeFindings(page, name);
           if (consoleErrors.length > 0) throw new Error(`console errors:\n  ${consoleErrors.join('\n  ')}`);
         } catch (error) {
@@ -99,3 +101,17 @@ for (const entry of GALLERY as readonly GalleryEntry[]) {
     { webRoot: GALLERY_ROOT },
   );
 }
+
+e2eTest(
+  'the index links every state, and passes axe-core',
+  async ({ page, appUrl, artifact }) => {
+    await page.goto(appUrl);
+    await page.getByRole('heading', { name: 'Zarvo component gallery' }).waitFor();
+    const links = await page.getByRole('link').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('href')));
+    const expected = GALLERY.flatMap((entry) => (entry.states as readonly GalleryState[]).map((state) => stateAddress(entry.id, state.id)));
+    if (JSON.stringify(links) !== JSON.stringify(expected)) throw new Error(`the index links ${links.length} states, not the catalogue's ${expected.length}`);
+    await expectNoSeriousAxeFindings(page, 'gallery index');
+    await page.screenshot({ path: artifact('index.png'), fullPage: true });
+  },
+  { webRoot: GALLERY_WEB.root },
+);
