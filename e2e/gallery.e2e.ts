@@ -7,6 +7,7 @@ import { GALLERY, stateAddress, type GalleryAction, type GalleryEntry, type Gall
 import { GALLERY_ROOT } from '../scripts/webBuild';
 import { expectNoSeriousAxeFindings } from './axe';
 import { e2eTest } from './harness';
+import { spilledTexts } from './textFit';
 
 async function act(page: Page, action: GalleryAction): Promise<void> {
   if ('press' in action) await page.getByRole('button', { name: action.press, exact: true }).click();
@@ -29,41 +30,6 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/**
- * Texts that spill out of their box: wider than the box lets them be shown (unless cut off
- * with an ellipsis on purpose), past the edge of the screen (outside a sideways scroller), or
- * reaching outside the view that holds them. Every text on the page counts, sheets and
- * dialogs too.
- */
-async function overflowingTexts(page: Page): Promise<string[]> {
-  // The test runner names inner functions through a helper the page does not have.
-  await page.evaluate('globalThis.__name ??= (fn) => fn');
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const describe = (element: HTMLElement, why: string) => `${why}: "${(element.textContent ?? '').trim().slice(0, 60)}"`;
-    const ownsText = (element: HTMLElement) =>
-      Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
-    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      if (!ownsText(element) || element.closest('[inert], [aria-hidden="true"]')) continue;
-      const style = getComputedStyle(element);
-      const box = element.getBoundingClientRect();
-      if (style.visibility === 'hidden' || style.opacity === '0' || box.width === 0 || box.height === 0) continue;
-      const cutOnPurpose = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
-      if (!cutOnPurpose && element.scrollWidth > element.clientWidth + 1) found.push(describe(element, 'wider than its box'));
-      const scrollsSideways = (from: HTMLElement | null): boolean =>
-        from !== null && (/auto|scroll/.test(getComputedStyle(from).overflowX) || scrollsSideways(from.parentElement));
-      if ((box.right > innerWidth + 1 || box.left < -1) && !scrollsSideways(element.parentElement)) found.push(describe(element, 'past the edge of the screen'));
-      const holder = element.parentElement;
-      if (!holder || style.position === 'absolute' || style.position === 'fixed') continue;
-      const outer = holder.getBoundingClientRect();
-      if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.top < outer.top - 1 || box.bottom > outer.bottom + 1) {
-        found.push(describe(element, 'outside the view that holds it'));
-      }
-    }
-    return found;
-  });
-}
-
 for (const entry of GALLERY as readonly GalleryEntry[]) {
   e2eTest(
     `${entry.title} in every state`,
@@ -81,7 +47,7 @@ for (const entry of GALLERY as readonly GalleryEntry[]) {
           for (const action of state.actions ?? []) await act(page, action);
           await expectShows(page, state);
           await settled(page);
-          const overflowing = await overflowingTexts(page);
+          const overflowing = await spilledTexts(page);
           if (overflowing.length > 0) throw new Error(`text overflows:\n  ${overflowing.join('\n  ')}`);
           const direction = await page.getByTestId('gallery-stage').evaluate((stage) => getComputedStyle(stage).direction);
           if (direction !== 'ltr') throw new Error(`the layout turned ${direction}`);

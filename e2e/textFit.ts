@@ -97,3 +97,38 @@ export async function textFitProblems(page: Page, regions: string[]): Promise<Te
     return problems;
   }, regions);
 }
+
+/**
+ * The spill probe, over the whole page (sheets and dialogs too): texts wider than their box
+ * lets them be shown (unless cut off with an ellipsis on purpose), past the edge of the screen
+ * (outside a sideways scroller), or reaching outside the view that holds them. It finds what
+ * the probe above lets pass: a text that grows its own box, or leaves a scrolling area
+ * sideways; drawn texts (the map's, the past track's) count at the screen's edge.
+ */
+export async function spilledTexts(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const describe = (element: HTMLElement, why: string) => `${why}: "${(element.textContent ?? '').trim().slice(0, 60)}"`;
+    const ownsText = (element: HTMLElement) =>
+      Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      if (!ownsText(element) || element.closest('[inert], [aria-hidden="true"]')) continue;
+      const style = getComputedStyle(element);
+      const box = element.getBoundingClientRect();
+      if (style.visibility === 'hidden' || style.opacity === '0' || box.width === 0 || box.height === 0) continue;
+      const cutOnPurpose = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
+      if (!cutOnPurpose && element.scrollWidth > element.clientWidth + 1) found.push(describe(element, 'wider than its box'));
+      const scrollsSideways = (from: HTMLElement | null): boolean =>
+        from !== null && (/auto|scroll/.test(getComputedStyle(from).overflowX) || scrollsSideways(from.parentElement));
+      if ((box.right > innerWidth + 1 || box.left < -1) && !scrollsSideways(element.parentElement)) found.push(describe(element, 'past the edge of the screen'));
+      const holder = element.parentElement;
+      if (!holder || style.position === 'absolute' || style.position === 'fixed') continue;
+      const outer = holder.getBoundingClientRect();
+      if (box.left < outer.left - 1 || box.right > outer.right + 1 || box.top < outer.top - 1 || box.bottom > outer.bottom + 1) {
+        found.push(describe(element, 'outside the view that holds it'));
+      }
+    }
+    return found;
+  });
+}
