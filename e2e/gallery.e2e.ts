@@ -79,5 +79,5 @@ e2eTest(
     await expectNoSeriousAxeFindings(page, 'gallery index');
     await page.screenshot({ path: artifact('index.png'), fullPage: true });
   },
-  { webRoot: GALLERY_WEB.root },
+  { webRoot: GALLERY_ROOT },
 );
