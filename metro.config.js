@@ -1,17 +1,9 @@
-<<<<<<< HEAD
 // Expo's bundler settings: the web's WOFF2 fonts taken as assets, and a transform cache
 // that belongs to this checkout and knows the build-time settings. Production transforms
 // inline every EXPO_PUBLIC_ value (the server address among them), yet the bundler's cache
 // key does not include them; and by default the cache sits in the system temp folder, shared
-// by every checkout on the machine. Either would let a build serve an older address.
-=======
-// Expo's bundler settings, with a transform cache that belongs to this checkout and knows the
-// build-time settings. Production transforms inline every EXPO_PUBLIC_ value (the server
-// address among them), yet the bundler's cache key does not include them; and by default the
-// cache sits in the system temp folder, shared by every checkout on the machine. Either would
-// let a build serve an older address. A build may also start from another entry (see
-// scripts/webEntry.js).
->>>>>>> 854640f (Component gallery: every view with fixed sample records in its states, a build of its own, and its browser test)
+// by every checkout on the machine. Either would let a build serve an older address. A build
+// may also start from another entry (see scripts/webEntry.js).
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
