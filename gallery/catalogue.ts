@@ -58,7 +58,7 @@ export const GALLERY = [
       { id: 'further-future', title: 'A month of further future', shows: 'Further into the future ↓' },
       { id: 'receded', title: 'Receded behind a thread', shows: 'Further into the future ↓' },
       longTexts('Call Mum'),
-      largest('Call Mum'),
+      largest('Lunch with Ana'),
       reducedMotion('Call Mum'),
       { id: 'load-more-failed', title: 'Further future failed to load', shows: 'future fetch failed: 503' },
       failure('Timeline unavailable. Check your connection in Settings.'),
@@ -81,7 +81,7 @@ export const GALLERY = [
       typical('Quick reply to Jonas'),
       { id: 'unpriced', title: 'A lane that cannot be priced yet', shows: 'Groceries on the way' },
       longTexts('Quick reply to Jonas'),
-      largest('Quick reply to Jonas'),
+      largest(LONG_TEXT.slice(0, 30)),
     ],
   },
   {

@@ -10,7 +10,6 @@ import type { Fork, Lane, Metro, Station } from '../../metro/records';
 import { StationCard } from '../../metro/StationCard';
 import { dayPlanSample } from '../samples/dayPlan';
 import { metroSample, sampleLane, sampleStation } from '../samples/metro';
-import { LARGEST } from '../samples/sizes';
 import { testingText } from '../samples/texts';
 import { ignore, type StateRenderers } from './types';
 
@@ -45,22 +44,13 @@ function StationOverMap({ station, metro, hasServer = true }: { station: Station
 
 const lunch = sampleStation(metroSample.typical);
 
-function withManyStops(station: Station): Station {
-  const stop = station.stops?.[0] ?? { time: station.start, name: 'Stop', provenance: 'assumed' };
-  return {
-    ...station,
-    title: testingText(0).slice(0, LARGEST.titleText),
-    stops: Array.from({ length: LARGEST.stopsPerStation }, (_, index) => ({ ...stop, name: `${testingText(index)} ${index + 1}` })),
-  };
-}
-
 export const stationCardStates: StateRenderers<'station-card'> = {
   typical: () => <StationOverMap station={lunch} metro={metroSample.typical} />,
   'no-server': () => <StationOverMap station={lunch} metro={metroSample.typical} hasServer={false} />,
   'long-texts': () => (
     <StationOverMap station={{ ...lunch, title: `Lunch with Ana · ${testingText(1)}`, location: testingText(2), stops: (lunch.stops ?? []).map((stop, n) => ({ ...stop, name: testingText(n + 3) })) }} metro={metroSample.typical} />
   ),
-  largest: () => <StationOverMap station={{ ...withManyStops(lunch), title: `Lunch with Ana ${testingText(0)}`.slice(0, LARGEST.titleText) }} metro={metroSample.typical} />,
+  largest: () => <StationOverMap station={sampleStation(metroSample.largest)} metro={metroSample.typical} />,
 };
 
 function LaneOverMap({ fork, lane }: { fork: Fork; lane: Lane }) {
@@ -83,16 +73,7 @@ export const laneCardStates: StateRenderers<'lane-card'> = {
   'long-texts': () => (
     <LaneOverMap fork={reply.fork} lane={{ ...reply.lane, why: testingText(0), segments: reply.lane.segments.map((segment, n) => ({ ...segment, title: testingText(n + 1) })) }} />
   ),
-  largest: () => (
-    <LaneOverMap
-      fork={reply.fork}
-      lane={{
-        ...reply.lane,
-        why: testingText(0).slice(0, LARGEST.titleText),
-        segments: Array.from({ length: LARGEST.segmentsPerLane }, (_, n) => ({ ...(reply.lane.segments[0] as Lane['segments'][number]), title: `${testingText(n)} ${n + 1}` })),
-      }}
-    />
-  ),
+  largest: () => <LaneOverMap {...sampleLane(metroSample.largest, 'o-photos')} />,
 };
 
 function GallerySheet({ plan, busy = false, actionsEnabled = true }: { plan: unknown; busy?: boolean; actionsEnabled?: boolean }) {

@@ -1,6 +1,5 @@
 // The day plan as the sheet is given it (raw, read by the sheet's own reader), with
 // long-text and largest variants.
-import { LARGEST } from './sizes';
 import { testingText } from './texts';
 import { homeState, patched, recordsOf } from './world';
 
@@ -25,11 +24,14 @@ function withTestingTexts(): Rec {
   });
 }
 
+/** Day plans have no cap of the app's own: as many blocks as a long day could hold. */
+const MANY_BLOCKS = 40;
+
 function atLargest(): Rec {
   const blocks = recordsOf(payload.blocks);
   return patched(plan, {
     payload: patched(payload, {
-      blocks: Array.from({ length: LARGEST.planBlocks }, (_, index) => patched(blocks[index % blocks.length] as Rec, { id: `b-${index}`, title: `${testingText(index)} ${index + 1}` })),
+      blocks: Array.from({ length: MANY_BLOCKS }, (_, index) => patched(blocks[index % blocks.length] as Rec, { id: `b-${index}`, title: `${testingText(index)} ${index + 1}` })),
     }),
   });
 }
