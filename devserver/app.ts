@@ -39,6 +39,8 @@ export interface App {
    * data (back to a new data directory's, keeping sessions and the server id).
    */
   reset(keepData: boolean): void;
+  /** The server goes away for `downMs` (every connection ends) and comes back with the same data. */
+  outage(downMs: number): void;
 }
 
 export interface RouteContext {

@@ -118,5 +118,6 @@ export async function createDevServer(config: DevServerConfig): Promise<DevServe
     config.port,
     tls,
   );
+  app.outage = (downMs) => void running.outage(downMs).catch((error: unknown) => console.error('[devserver] could not listen again', error));
   return { ...running, app };
 }

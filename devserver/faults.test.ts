@@ -55,6 +55,18 @@ describe('fault injection through the control endpoint', () => {
     expect((await server.control.received('msg')).map((request) => request.status)).toEqual([-1, 200]);
   });
 
+  it('goes away for an outage and comes back on the same port with the same data and sessions', async () => {
+    const before = (await homeState()).body;
+    await server.control.outage(400);
+    await expect(homeState()).rejects.toThrow();
+    let back = null;
+    for (let tries = 0; tries < 100 && back === null; tries += 1) {
+      back = await homeState().catch(() => null);
+      if (back === null) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(back).toMatchObject({ status: 200, body: { revision: (before as { revision: unknown }).revision } });
+  });
+
   it('logs what arrived, with route, query, authorization, body and status', async () => {
     await call(`${server.apiBase}/home-state?x=1`, { token });
     await call(`${server.altApiBase}/home-state`);

@@ -17,6 +17,8 @@ const LOOPBACK = ['127.0.0.1', '::1', '::ffff:127.0.0.1'];
 export interface RunningServer {
   origin: string;
   close(): Promise<void>;
+  /** Stops listening and ends every connection, then listens again on the same port after `downMs`; the data stays. */
+  outage(downMs: number): Promise<void>;
 }
 
 export interface Handlers {
@@ -164,13 +166,28 @@ export function listen(app: App, handlers: Handlers, host: string, port: number,
       server.off('error', reject);
       const address = server.address() as AddressInfo;
       const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      const stopListening = (then: () => void) => {
+        server.close(() => then());
+        for (const socket of sockets) socket.destroy();
+      };
       resolve({
         origin: `${tls ? 'https' : 'http'}://${shownHost}:${address.port}`,
         close: () =>
           new Promise<void>((done) => {
             handlers.onClose();
-            server.close(() => done());
-            for (const socket of sockets) socket.destroy();
+            stopListening(done);
+          }),
+        outage: (downMs) =>
+          new Promise<void>((done, fail) => {
+            stopListening(() => {
+              setTimeout(() => {
+                server.once('error', fail);
+                server.listen(address.port, host, () => {
+                  server.off('error', fail);
+                  done();
+                });
+              }, downMs);
+            });
           }),
       });
     });

@@ -62,6 +62,8 @@ export interface DevServerControl {
   dropStreams(): Promise<number>;
   /** Sends one comment of this many characters (default just over two million) to every stream. */
   floodStreams(chars?: number): Promise<void>;
+  /** The server stops listening and ends every connection, and listens again after `downMs` with the same data. */
+  outage(downMs: number): Promise<void>;
   /** Sends any event to every stream, with `data` as given (null included). */
   emit(event: string, data: unknown): Promise<void>;
   /** A conversation of this many generated messages: all in the ledger, the newest in a chat history sent to every stream. */
@@ -124,6 +126,7 @@ export function controlFor(origin: string): DevServerControl {
     stallStreams: async (stalled = true) => void (await post('/stream/stall', { on: stalled })),
     dropStreams: async () => (await post<{ dropped: number }>('/stream/drop')).dropped,
     floodStreams: async (chars) => void (await post('/stream/flood', chars === undefined ? {} : { chars })),
+    outage: async (downMs) => void (await post('/outage', { down_ms: downMs })),
     emit: async (event, data) => void (await post('/emit', { event, data })),
     sendLongHistory: async (count) => void (await post('/stream/long-history', { count })),
     pushUiState: async () => void (await post('/ui-state')),

@@ -450,7 +450,10 @@ describe('background checking', () => {
     expect(home.calls).toEqual(['status k1', 'status k1', 'status k2']);
   });
 
-  it('a check that never ends holds a send for one time-out at most', async () => {
+  it.each<[string, (delivery: ReturnType<typeof createDelivery>) => Promise<void>]>([
+    ['a send', (delivery) => delivery.operations.sendMessage('hello', null)],
+    ['"Check / Retry"', (delivery) => delivery.operations.checkOrRetry()],
+  ])('a check that never ends holds %s for one time-out at most', async (_name, act) => {
     jest.useFakeTimers();
     let statusAsked = 0;
     const home = fakeHome({
@@ -467,7 +470,7 @@ describe('background checking', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(home.get().checkRunning).toBe(true);
     let sent = false;
-    const sending = home.delivery.operations.sendMessage('hello', null).then(() => (sent = true));
+    const sending = act(home.delivery).then(() => (sent = true));
     await jest.advanceTimersByTimeAsync(9999);
     expect([sent, home.calls]).toEqual([false, ['status k1']]);
     await jest.advanceTimersByTimeAsync(1);

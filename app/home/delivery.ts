@@ -254,8 +254,8 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
     set({ submittedMessage: { text, at: deps.now() } });
     // A check already under way (a background one, say) would make this one do nothing, and
     // the message would wait unsent behind a send that reported success. It is given one
-    // request's time-out to end; one that hangs longer does not hold this message.
-    if (runningCheck) await settledWithin(runningCheck, checkWaitMs);
+    // request's time-out to end; one that hangs longer does not hold this message back.
+    await runningCheckEnded();
     try {
       await runCheck(address, record, {});
     } catch (error) {
@@ -284,6 +284,20 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
     if (!address || !record) throw new Error(NO_PENDING_MESSAGE);
     if (runningCheck) return;
     await runCheck(address, record, options);
+  }
+
+  /** The running check's end, or one request's time-out, whichever comes first. */
+  async function runningCheckEnded(): Promise<void> {
+    if (runningCheck) await settledWithin(runningCheck, checkWaitMs);
+  }
+
+  /** The recovery dialog's "Check / Retry": the user asked, so a check under way delays it only so long. */
+  async function checkAsked(): Promise<void> {
+    await runningCheckEnded();
+    const address = get().serverAddress;
+    const record = get().outboxCopy;
+    if (!address || !record) throw new Error(NO_PENDING_MESSAGE);
+    await runCheck(address, record, {});
   }
 
   async function runCheck(address: string, record: PendingMessage, options: CheckOptions): Promise<void> {
@@ -430,7 +444,7 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
       },
       /** The recovery dialog's "Check / Retry"; a failure has already set the banner. */
       async checkOrRetry(): Promise<void> {
-        await checkPendingMessage().catch(() => undefined);
+        await checkAsked().catch(() => undefined);
       },
     },
   };

@@ -100,6 +100,12 @@ export function controlRoutes(extra: Route[] = []): Route[] {
       if (typeof chars !== 'number' || chars < 0 || chars > 50_000_000) throw new HttpError(400, 'chars must be a number');
       app.hub.flood(chars);
     }),
+    control('outage', '/outage', ({ app, res, body }) => {
+      const downMs = body.down_ms;
+      if (typeof downMs !== 'number' || downMs < 0 || downMs > 600_000) throw new HttpError(400, 'down_ms must be a number of ms');
+      // The lever's own answer goes out first; then every connection ends, this one too.
+      res.once('finish', () => app.outage(downMs));
+    }),
     control('emit', '/emit', ({ app, body }) => {
       if (typeof body.event !== 'string' || body.event === '') throw new HttpError(400, 'event is required');
       // A given null is sent as null: clients must cope with payloads that are no object.
