@@ -6,8 +6,9 @@ import { HOME_STATE_CACHE_KEY } from '../../server/homeStateCache';
 import { AUTH_REQUIRED } from '../../server/session';
 import { createHomeStore } from './createHomeStore';
 import type { SSEHandlers } from '../../server/events';
-import type { DeliveryServer, HomeDeps, PushHooks } from './deps';
+import type { HomeDeps, PushHooks } from './deps';
 import { ADDRESS_KEY } from './frame';
+import { offlineDelivery } from './testing/offlineDelivery';
 
 const documentA = { version: 1, chat: { messages: [{ id: 1, who: 'agent', text: 'hello' }] }, metro: { day_start: 'x' } };
 
@@ -17,19 +18,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const unreachable = async (): Promise<never> => {
-  throw new Error('no server here');
-};
-const offlineDelivery: DeliveryServer = {
-  nativeMessageIdentity: async () => null,
-  loadPendingMessage: async () => null,
-  savePendingMessage: unreachable,
-  clearPendingMessage: unreachable,
-  fetchMsgIdentity: unreachable,
-  fetchMsgStatus: unreachable,
-  postMsg: unreachable,
-  makeMessageIdempotencyKey: () => '00000000-0000-4000-8000-000000000000',
-};
 
 function setup(
   load: (address: string, useCache: boolean) => Promise<HomeStateLoad>,
