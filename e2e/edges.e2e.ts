@@ -44,7 +44,7 @@ e2eTest('a status request that never answers does not hold the message: it stays
   await server.control.delayRoute('msg-status', 300000);
   await page.getByLabel('Message to Zarvo').fill('Move the call to four');
   await page.getByRole('button', { name: 'Send message' }).click();
-  const recovery = page.getByRole('button', { name: 'Review saved message delivery' });
+  const recovery = page.getByRole('button', { name: 'Message saved · Review delivery' });
   await recovery.waitFor({ timeout: 10000 + WAIT });
   await page.getByText('Message not sent. Your draft is kept; tap Send to retry.').waitFor({ timeout: WAIT });
   await page.screenshot({ path: artifact('saved-after-time-out.png') });

@@ -165,7 +165,13 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
 
   function onTurnStarted(payload: RunPayload): void {
     const runId = isRecord(payload) ? text(payload.run_id) : undefined;
-    set({ activeRunId: runId ?? null, draftText: null, turnStartedAt: deps.now(), turnInFlight: true });
+    set((state) => {
+      // A turn that follows the echoed message answers it: its start is that message's time
+      // (on the phone's clock), not the moment the frame happened to arrive.
+      const echoed = state.submittedMessage?.serverAt;
+      const startedAt = echoed === undefined ? deps.now() : echoed - state.serverClockOffset;
+      return { activeRunId: runId ?? null, draftText: null, turnStartedAt: startedAt, turnInFlight: true };
+    });
   }
 
   async function onTurnDone(payload: RunPayload): Promise<void> {
