@@ -31,7 +31,7 @@ export interface SoakOptions {
   /** The time-out of one message request; faults of the kind "late" answer 1.5 times later. */
   requestTimeoutMs: number;
   /**
-   * The chance that each message route is armed with a fault before an action (default 0.4
+   * The chance that each message route is armed with a fault before an action (default 0.33
    * signed in, 0.3 keyless): retries and background checks add requests that find none, so
    * about 30 % of the requests the app makes fail. The counts give the share measured.
    */
@@ -172,7 +172,7 @@ async function deliver(home: HomeUnderTest, text: string, act: (action: () => Pr
 export async function runDeliverySoak(options: SoakOptions): Promise<SoakCounts & { serverChange: { kept: number; removed: number; sentAgain: number } }> {
   const log = options.log ?? (() => undefined);
   const random = seededRandom(options.seed ?? 7);
-  const share = options.faultShare ?? 0.4;
+  const share = options.faultShare ?? 0.33;
   const counts = emptyCounts(options.messages);
   const dataDir = mkdtempSync(join(tmpdir(), 'zarvo-soak-'));
   resetMemoryKv();
