@@ -217,8 +217,8 @@ export async function runReloadRaces(options: { schedules: number; stepsPerSched
           }
         } else if (roll < 0.4) {
           // The stream drops and comes back: one reload.
-          current.stream?.onConnectionChange?.(false);
-          current.stream?.onConnectionChange?.(true);
+          current.stream?.onConnectionChange?.(false, false);
+          current.stream?.onConnectionChange?.(true, false);
         } else if (roll < 0.8) {
           const waiting = fetches.filter((entry) => entry.url.endsWith('/home-state'));
           if (waiting.length > 0) {
