@@ -2,6 +2,7 @@
 // input is a sample document, event or side answer with one to four mutations (wrong types,
 // nulls, missing and unknown fields, prototype keys, huge texts and lists, deep nesting, odd
 // and out-of-range times), written out and parsed again as it would arrive off the wire.
+import { seededRandom as sampleRandom } from '../../devserver/sample/random';
 import { futurePageAfter, sampleWorld } from '../../devserver/sample';
 
 type Json = unknown;
@@ -28,17 +29,8 @@ export interface HostileInput {
   mutations: string[];
 }
 
-/** A small, fast generator of numbers in [0, 1) from a seed (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Numbers in [0, 1) from a fixed seed: the sample world's own generator. */
+export const seededRandom = (seed: number): (() => number) => sampleRandom(seed).next;
 
 type Random = () => number;
 const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;

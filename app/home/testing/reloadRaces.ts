@@ -4,6 +4,7 @@
 // the last address change or sign-out. The real store, loading and cache run; only the
 // network (a fetch answered when the schedule says) and the stream (callbacks driven by
 // the schedule) are the harness's.
+import { seededRandom as sampleRandom } from '../../../devserver/sample/random';
 import { setAppStateForTests, appState } from '../../../platform/appState';
 import { appEvents } from '../../../platform/events';
 import { kv, resetMemoryKv } from '../../../platform/kv';
@@ -38,17 +39,8 @@ export interface RaceCounts {
   failures: string[];
 }
 
-/** A small fast generator with a fixed seed (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Numbers in [0, 1) from a fixed seed: the sample world's own generator. */
+export const seededRandom = (seed: number): (() => number) => sampleRandom(seed).next;
 
 interface Fetch {
   url: string;
