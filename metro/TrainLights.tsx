@@ -5,7 +5,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { LitPath } from './drawing';
-import { HEADER_HEIGHT } from './scrolling';
+import { HEADER_HEIGHT } from './gestures/scrolling';
 
 export const TRAIN_PERIOD_MS = 3000;
 const WINDOW_HEIGHT = 32;

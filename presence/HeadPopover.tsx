@@ -8,7 +8,7 @@ import { Text } from '../look/Text';
 import { fonts, space, theme } from '../look/theme';
 import { touchTarget } from '../look/touch';
 import { useOverlayLayer } from '../platform/overlayLayers';
-import { headPopoverLines } from './headPopover';
+import { headPopoverLines } from './headPopoverModel';
 import type { InFlightCall } from './headState';
 
 export const POPOVER_TICK_MS = 1000;

@@ -2,12 +2,12 @@
 import { FocusCard } from '../../app/FocusCard';
 import { focusedTitle, laneCardFacts, stationCardFacts } from '../../app/home/focus';
 import { MapArea } from '../../app/MapArea';
-import { DayPlanSheet } from '../../metro/DayPlanSheet';
+import { DayPlanSheet } from '../../metro/sheet/DayPlanSheet';
 import { DecisionMetro, type DecisionMetroProps } from '../../metro/DecisionMetro';
-import { LaneCard } from '../../metro/LaneCard';
+import { LaneCard } from '../../metro/cards/LaneCard';
 import { readDayPlan } from '../../metro/dayPlan';
 import type { Fork, Lane, Metro, Station } from '../../metro/records';
-import { StationCard } from '../../metro/StationCard';
+import { StationCard } from '../../metro/cards/StationCard';
 import { dayPlanSample } from '../samples/dayPlan';
 import { metroSample, sampleLane, sampleStation } from '../samples/metro';
 import { testingText } from '../samples/texts';

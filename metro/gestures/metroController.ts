@@ -11,7 +11,7 @@ import {
   type ScrollView,
 } from 'react-native';
 
-import { createPanDrag } from '../platform/panDrag';
+import { createPanDrag } from '../../platform/panDrag';
 import { armsPull, dragScroll, PULL, pullFor, releasePull, takesPull } from './pull';
 import { loadsMoreAtRest, showsNowButton } from './scrolling';
 

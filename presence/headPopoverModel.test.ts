@@ -1,5 +1,5 @@
 import { formatClock } from '../metro/time';
-import { headPopoverLines, spendLine, type HeadPopoverInputs } from './headPopover';
+import { headPopoverLines, spendLine, type HeadPopoverInputs } from './headPopoverModel';
 
 const NOW = Date.parse('2026-12-23T10:17:30.000Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../look/Text';
-import { fonts, theme } from '../look/theme';
-import { touchTarget } from '../look/touch';
+import { Text } from '../../look/Text';
+import { fonts, theme } from '../../look/theme';
+import { touchTarget } from '../../look/touch';
 
 const STEPS_MAX_HEIGHT = 200;
 

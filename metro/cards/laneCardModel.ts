@@ -1,7 +1,7 @@
 // What the lane card says about one alternative of a fork: its eyebrow and its fit line.
-import { chrome } from '../look/chrome';
-import type { Range } from './records';
-import { formatDuration } from './time';
+import { chrome } from '../../look/chrome';
+import type { Range } from '../records';
+import { formatDuration } from '../time';
 
 export const UNPRICED_EXPLANATION = 'Timing or travel is still unknown. Discuss this route with Zarvo below before choosing it.';
 

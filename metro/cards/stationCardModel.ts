@@ -1,9 +1,9 @@
 // What the station card says about a station: its words, chips and which actions it offers.
 // Kept apart from the view so that every rule can be read and tested on its own.
-import { chrome } from '../look/chrome';
-import { lineColor, theme } from '../look/theme';
-import { parseTime, type StationSource, type StationStop } from './records';
-import { formatClock } from './time';
+import { chrome } from '../../look/chrome';
+import { lineColor, theme } from '../../look/theme';
+import { parseTime, type StationSource, type StationStop } from '../records';
+import { formatClock } from '../time';
 
 export interface StationFacts {
   line?: string | null;

@@ -1,4 +1,4 @@
-import { canSwitch, fitLine, laneEyebrow } from './laneCard';
+import { canSwitch, fitLine, laneEyebrow } from './laneCardModel';
 
 describe('lane card', () => {
   it.each<[string, string, number | null, { lo: number | null; hi: number | null } | null, string]>([

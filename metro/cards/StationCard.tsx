@@ -3,10 +3,10 @@
 // nothing itself; Home carries the actions out.
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../look/Text';
-import { fonts, theme } from '../look/theme';
+import { Text } from '../../look/Text';
+import { fonts, theme } from '../../look/theme';
 import { CardButton, CardHeader, cardStyles, StepsList } from './cardParts';
-import type { StationSource, StationStop } from './records';
+import type { StationSource, StationStop } from '../records';
 import {
   canBeDone,
   canBeDropped,
@@ -18,8 +18,8 @@ import {
   stopWord,
   timeText,
   type StationFacts,
-} from './stationCard';
-import { formatClock } from './time';
+} from './stationCardModel';
+import { formatClock } from '../time';
 
 export interface StationCardProps extends StationFacts {
   name: string;

@@ -1,4 +1,4 @@
-import { canBeDone, canBeDropped, chips, eyebrowWords, provenanceWord, stopWord, timeText, type StationFacts } from './stationCard';
+import { canBeDone, canBeDropped, chips, eyebrowWords, provenanceWord, stopWord, timeText, type StationFacts } from './stationCardModel';
 
 const base: StationFacts = {
   line: 'W',

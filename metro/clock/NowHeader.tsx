@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
-import { fonts, mapTheme } from '../look/theme';
+import { fonts, mapTheme } from '../../look/theme';
 import { useMetroClock } from './clock';
-import { HEADER_HEIGHT } from './scrolling';
-import { formatClock } from './time';
+import { HEADER_HEIGHT } from '../gestures/scrolling';
+import { formatClock } from '../time';
 
 interface Props {
   viewWidth: number;

@@ -2,14 +2,14 @@
 // how it fits the time there is, and why. Its one action, the switch, is Home's to carry out.
 import { StyleSheet, View } from 'react-native';
 
-import { Text } from '../look/Text';
-import { chrome } from '../look/chrome';
-import { fonts, theme } from '../look/theme';
+import { Text } from '../../look/Text';
+import { chrome } from '../../look/chrome';
+import { fonts, theme } from '../../look/theme';
 import { CardButton, CardHeader, cardStyles, StepsList } from './cardParts';
-import { canSwitch, fitLine, laneEyebrow, UNPRICED_EXPLANATION } from './laneCard';
-import type { Range } from './records';
-import { cardColour } from './stationCard';
-import { formatClock, formatDuration } from './time';
+import { canSwitch, fitLine, laneEyebrow, UNPRICED_EXPLANATION } from './laneCardModel';
+import type { Range } from '../records';
+import { cardColour } from './stationCardModel';
+import { formatClock, formatDuration } from '../time';
 
 export interface LaneStop {
   quest_id: string;

@@ -4,13 +4,13 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type Text as NativeText } from 'react-native';
 
-import { Text } from '../look/Text';
-import { ModalLayer } from '../look/ModalLayer';
-import { bottomSheetFrame } from '../look/sheet';
-import { fonts, space, theme, type } from '../look/theme';
-import { accessibilityMarks } from '../platform/accessibility';
-import { focusMover } from '../platform/focus';
-import { DAY_PLAN_TEXT, dayPlanView, type DayPlan, type DayPlanAction, type TextRow } from './dayPlan';
+import { Text } from '../../look/Text';
+import { ModalLayer } from '../../look/ModalLayer';
+import { bottomSheetFrame } from '../../look/sheet';
+import { fonts, space, theme, type } from '../../look/theme';
+import { accessibilityMarks } from '../../platform/accessibility';
+import { focusMover } from '../../platform/focus';
+import { DAY_PLAN_TEXT, dayPlanView, type DayPlan, type DayPlanAction, type TextRow } from '../dayPlan';
 
 export interface DayPlanSheetProps {
   visible: boolean;

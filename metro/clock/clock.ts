@@ -2,9 +2,9 @@
 // once a second under reduced motion, so every animated view stops or slows together.
 import { useEffect, useState } from 'react';
 
-import { appState as defaultAppState } from '../platform/appState';
-import type { AppStateSource, ReduceMotionSource } from '../platform/contracts';
-import { reduceMotion as defaultReduceMotion } from '../platform/reduceMotion';
+import { appState as defaultAppState } from '../../platform/appState';
+import type { AppStateSource, ReduceMotionSource } from '../../platform/contracts';
+import { reduceMotion as defaultReduceMotion } from '../../platform/reduceMotion';
 
 export interface MetroClockReading {
   now: number;

@@ -1,6 +1,6 @@
-import { setAppStateForTests } from '../platform/appState';
-import type { ReduceMotionSource } from '../platform/contracts';
-import { setReduceMotionForTests } from '../platform/reduceMotion';
+import { setAppStateForTests } from '../../platform/appState';
+import type { ReduceMotionSource } from '../../platform/contracts';
+import { setReduceMotionForTests } from '../../platform/reduceMotion';
 import { createMetroClock, type MetroClock } from './clock';
 
 const START = Date.UTC(2026, 11, 23, 10, 0, 0, 250);
