@@ -11,7 +11,7 @@ import { fonts, mapTheme } from '../look/theme';
 import { TOUCH_MIN } from '../look/touch';
 import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';
 import { accessibilityMarks } from '../platform/accessibility';
-import { useMetroClock } from './clock/clock';
+import { useMetroClock } from './clock/metroClock';
 import { buildMetroDrawing } from './drawing';
 import { layout } from './layout';
 import { createMetroController } from './gestures/metroController';

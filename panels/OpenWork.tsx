@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from '../look/Text';
 import { fonts, mapLineColor, theme } from '../look/theme';
 import { TOUCH_MIN } from '../look/touch';
-import { useMetroClock } from '../metro/clock/clock';
+import { useMetroClock } from '../metro/clock/metroClock';
 import { shortDate } from '../metro/time';
 import { accessibilityMarks } from '../platform/accessibility';
 import { toLocaleUpper } from '../platform/locale';

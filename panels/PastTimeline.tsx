@@ -7,7 +7,7 @@ import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { Text } from '../look/Text';
 import { fonts, radius, theme } from '../look/theme';
-import { useMetroClock } from '../metro/clock/clock';
+import { useMetroClock } from '../metro/clock/metroClock';
 import { accessibilityMarks } from '../platform/accessibility';
 import { parseTime } from '../metro/records';
 import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';

@@ -7,7 +7,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEve
 import { Text } from '../look/Text';
 import { touchTarget } from '../look/touch';
 import { fonts, theme } from '../look/theme';
-import { useMetroClock } from '../metro/clock/clock';
+import { useMetroClock } from '../metro/clock/metroClock';
 import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';
 import { accessibilityMarks } from '../platform/accessibility';
 import type { HomeState } from '../server/homeStateTypes';

@@ -1,7 +1,7 @@
 // Zarvo's face: one frame of the sprite sheet, chosen by state, mood and the head's clock.
 import { Image, View } from 'react-native';
 
-import { useMetroClock } from '../metro/clock/clock';
+import { useMetroClock } from '../metro/clock/metroClock';
 import { HEAD_TICK_MS, headFrame } from './headFrame';
 import type { HeadState } from './headState';
 import { spriteSource } from './headSprite';

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../look/Text';
-import { useMetroClock } from '../metro/clock/clock';
+import { useMetroClock } from '../metro/clock/metroClock';
 import { formatDateLine } from '../platform/locale';
 import { fonts, theme } from '../look/theme';
 import { touchTarget } from '../look/touch';

@@ -5,7 +5,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 import { fonts, mapTheme } from '../../look/theme';
-import { useMetroClock } from './clock';
+import { useMetroClock } from './metroClock';
 import { HEADER_HEIGHT } from '../gestures/scrolling';
 import { formatClock } from '../time';
 

@@ -1,7 +1,7 @@
 import { setAppStateForTests } from '../../platform/appState';
 import type { ReduceMotionSource } from '../../platform/contracts';
 import { setReduceMotionForTests } from '../../platform/reduceMotion';
-import { createMetroClock, type MetroClock } from './clock';
+import { createMetroClock, type MetroClock } from './metroClock';
 
 const START = Date.UTC(2026, 11, 23, 10, 0, 0, 250);
 let clocks: MetroClock[] = [];
