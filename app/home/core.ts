@@ -1,4 +1,5 @@
-// The store's core: one snapshot, replaced on every change, and its listeners.
+// The store's core: one snapshot, replaced on every change, its listeners, and the
+// reactions that follow a selected part of it.
 import type { HomeDeps } from './deps';
 import type { HomeSnapshot } from './state';
 
@@ -21,10 +22,52 @@ export interface HomeConcern {
 /** A rule every change of the snapshot is held to: given the state before and after, the state kept. */
 export type SnapshotRule = (previous: HomeSnapshot, next: HomeSnapshot) => HomeSnapshot;
 
+export type Equality<T> = (a: T, b: T) => boolean;
+
+/** Equal lists of the same length whose items are the same, one by one. */
+export function sameItems<T extends readonly unknown[]>(a: T, b: T): boolean {
+  return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
+}
+
+interface Reaction {
+  select(state: HomeSnapshot): unknown;
+  effect(value: unknown, previous: unknown): void;
+  equal: Equality<unknown>;
+  last: unknown;
+}
+
 export function createCore(deps: HomeDeps, initial: HomeSnapshot, rule: SnapshotRule = (_previous, next) => next) {
   let state = initial;
   let open = true;
   const listeners = new Set<() => void>();
+  const reactions = new Set<Reaction>();
+  let reacting = false;
+  let changedWhileReacting = false;
+
+  /**
+   * Runs every reaction whose selected value changed, until none did. A change made by an
+   * effect is taken up by the pass under way or the next one, never by a nested pass, so
+   * each reaction sees each of its values once and in order.
+   */
+  function react(): void {
+    reacting = true;
+    try {
+      do {
+        changedWhileReacting = false;
+        for (const reaction of [...reactions]) {
+          if (!reactions.has(reaction)) continue;
+          const value = reaction.select(state);
+          if (reaction.equal(reaction.last, value)) continue;
+          const previous = reaction.last;
+          reaction.last = value;
+          reaction.effect(value, previous);
+        }
+      } while (changedWhileReacting && open);
+    } finally {
+      reacting = false;
+    }
+  }
+
   const context: HomeContext = {
     deps,
     get: () => state,
@@ -32,6 +75,12 @@ export function createCore(deps: HomeDeps, initial: HomeSnapshot, rule: Snapshot
       if (!open) return;
       const patch = typeof update === 'function' ? update(state) : update;
       state = rule(state, { ...state, ...patch });
+      if (reacting) {
+        changedWhileReacting = true;
+        return;
+      }
+      react();
+      // Views are told once the reactions have settled, so they draw no state in between.
       for (const listener of [...listeners]) listener();
     },
     isOpen: () => open,
@@ -44,9 +93,27 @@ export function createCore(deps: HomeDeps, initial: HomeSnapshot, rule: Snapshot
         listeners.delete(listener);
       };
     },
+    /**
+     * Runs `effect` after every change of the snapshot that changes `select`'s value (by
+     * `equal`, `Object.is` unless given), with the value and the one before. The value at the
+     * time of the call counts as seen. Returns the way to stop it.
+     */
+    when<T>(select: (state: HomeSnapshot) => T, effect: (value: T, previous: T) => void, equal: Equality<T> = Object.is): () => void {
+      const reaction: Reaction = {
+        select,
+        effect: effect as Reaction['effect'],
+        equal: equal as Equality<unknown>,
+        last: select(state),
+      };
+      reactions.add(reaction);
+      return () => {
+        reactions.delete(reaction);
+      };
+    },
     markClosed() {
       open = false;
       listeners.clear();
+      reactions.clear();
     },
   };
 }

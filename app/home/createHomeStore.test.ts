@@ -2,6 +2,7 @@ import { appState, setAppStateForTests } from '../../platform/appState';
 import { appEvents } from '../../platform/events';
 import { kv, resetMemoryKv } from '../../platform/kv';
 import type { HomeStateLoad } from '../../server/homeState';
+import type { PendingMessage } from '../../server/outbox';
 import { HOME_STATE_CACHE_KEY } from '../../server/homeStateCache';
 import { AUTH_REQUIRED } from '../../server/session';
 import { createHomeStore } from './createHomeStore';
@@ -141,6 +142,41 @@ describe('Home frame', () => {
     store.close();
   });
 
+  it('reads the message delivery again when the settings open and close, where a sign-in may have happened', async () => {
+    const account = { origin: 'https://zarvo.example', subject: 'user-1' };
+    const saved: PendingMessage = {
+      version: 1,
+      ...account,
+      serverId: null,
+      idempotencyKey: 'k1',
+      text: 'hello',
+      status: 'pending',
+      updatedAt: 0,
+    };
+    let signedIn = false;
+    const { store } = setup(async () => ({ source: 'empty' }), 'https://zarvo.example/api', {
+      delivery: {
+        ...offlineDelivery,
+        nativeMessageIdentity: async () => (signedIn ? account : null),
+        loadPendingMessage: async (identity) => (identity.subject === account.subject ? saved : null),
+      },
+    });
+    store.start();
+    await flush();
+    expect(store.getState()).toMatchObject({ messageIdentity: null, outboxCopy: null });
+    store.openSettings();
+    signedIn = true;
+    await flush();
+    // Opening already asked, before the sign-in; unrelated changes ask nothing.
+    store.showNotice('unrelated');
+    await flush();
+    expect(store.getState()).toMatchObject({ messageIdentity: null, outboxCopy: null });
+    store.closeSettings();
+    await flush();
+    expect(store.getState()).toMatchObject({ messageIdentity: account, outboxCopy: saved, submittedMessage: { text: 'hello' } });
+    store.close();
+  });
+
   it('saving an address removes the cache, stores it and starts over; an empty one removes it', async () => {
     const { store, onSessionChanged } = setup(async () => ({ source: 'empty' }));
     store.start();
@@ -203,6 +239,31 @@ describe('Home frame', () => {
     store.close();
     expect(jest.getTimerCount()).toBe(0);
     jest.useRealTimers();
+  });
+
+  it('draws Home again when the window of "Undo last change ↶" closes', async () => {
+    const now = Date.parse('2026-12-23T10:00:00.000Z');
+    jest.useFakeTimers({ now, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      let stream: SSEHandlers | null = null;
+      const { store } = setup(async () => ({ source: 'empty' }), 'https://zarvo.example/api', {
+        connectSSE: (_base, handlers) => ((stream = handlers), { close: () => undefined, setChatSheetOpen: () => undefined }),
+      });
+      store.start();
+      await flush();
+      const receipt = { event_id: 11, kind: 'map', command: 'place_block', handle: null, title: null, line: null, code: null, ok: true, at: null, undo: { until: '2026-12-23T10:00:30.000Z' } };
+      (stream as SSEHandlers | null)?.onChatHistory?.({ messages: [{ id: 1, ts: '', who: 'agent', text: 'Placed.', receipts: [receipt] }], in_flight: false });
+      const drawn = jest.fn();
+      store.subscribe(drawn);
+      jest.advanceTimersByTime(29999);
+      expect(drawn).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(drawn).toHaveBeenCalledTimes(1);
+      expect(store.getState().undoWindowsClosed).toBe(1);
+      store.close();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,23 +1,23 @@
-// Home as a store outside React: one snapshot, operations over it, and the concerns
-// (one module each) that react to an address change and to the close.
+// Home as a store outside React: one snapshot, operations over it, the concerns (one module
+// each) that follow an address change and the close, and the one list of Home's reactions.
 import { createAppUpdate } from './appUpdate';
-import { createCore, type HomeConcern } from './core';
+import { createCore, sameItems, type HomeConcern } from './core';
 import { createDayPlan } from './dayPlan';
-import { createDelivery } from './delivery';
+import { checkScheduleOf, createDelivery, sameCheckSchedule } from './delivery';
 import type { HomeDeps } from './deps';
 import { createDocumentOrder } from './documentOrder';
 import { createEventIntents } from './eventIntents';
-import { createFrame } from './frame';
-import { createFuturePaging } from './futurePaging';
+import { createFrame, pushPermissionInputs } from './frame';
+import { createFuturePaging, futurePagingKey } from './futurePaging';
 import { createLedger } from './ledger';
-import { createLiveEvents } from './liveEvents';
+import { createLiveEvents, seenInputs } from './liveEvents';
 import { createNavigation, oneOverlayAtATime } from './navigation';
 import { createPlanChanges } from './planChanges';
 import { createRegionFailures } from './regionFailures';
 import { serverDepsOf } from './serverDeps';
 import { initialSnapshot, type HomeSnapshot } from './state';
 import { createSubjects } from './subjects';
-import { createUndo } from './undo';
+import { createUndo, lastChangeInputs } from './undo';
 
 export interface HomeStoreOptions {
   onSessionChanged(): void;
@@ -27,12 +27,10 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
   const core = createCore(deps, initialSnapshot(deps.appState.current()), oneOverlayAtATime);
   const { context } = core;
   const concerns: HomeConcern[] = [];
-  const unsubscribers: (() => void)[] = [];
 
-  /** Lets a concern follow the address, the close and, with `follow`, every change of the snapshot. */
-  function register<T extends { concern?: HomeConcern; follow?: () => void }>(part: T): T {
+  /** Lets a concern follow the address and the close. */
+  function register<T extends { concern?: HomeConcern }>(part: T): T {
     if (part.concern) concerns.push(part.concern);
-    if (part.follow) unsubscribers.push(core.subscribe(part.follow));
     return part;
   }
 
@@ -43,7 +41,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
 
   const documentOrder = createDocumentOrder();
   const frame = createFrame(context, { onSessionChanged: options.onSessionChanged, announceAddressChange, documentOrder });
-  register({ concern: frame.concern, follow: frame.checkPushPermission });
+  register(frame);
   const navigation = register(createNavigation(context));
   const futurePaging = register(createFuturePaging(context));
   const server = serverDepsOf(deps);
@@ -85,6 +83,19 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
   const regionFailures = createRegionFailures(context);
   const appUpdate = register(createAppUpdate(context, deps.appUpdate));
 
+  // Each runs after the change of the snapshot that changes what it selects, once per change.
+  const { when } = core;
+  const reactions = [
+    when(pushPermissionInputs, frame.checkPushPermission, sameItems),
+    when(futurePagingKey, futurePaging.reset),
+    // Settings may have signed in or out, or removed the stored message.
+    when((state) => state.settingsOpen, () => void delivery.loadMessageDelivery()),
+    when(checkScheduleOf, delivery.scheduleBackgroundChecks, sameCheckSchedule),
+    when(seenInputs, liveEvents.sendSeenIfLooking, sameItems),
+    when((state) => state.panels.conversation, ledger.conversationShown),
+    when(lastChangeInputs, undo.timeLastChangeWindow, sameItems),
+  ];
+
   let started = false;
   return {
     getState: (): HomeSnapshot => context.get(),
@@ -100,7 +111,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
       appUpdate.start();
     },
     close(): void {
-      for (const unsubscribe of unsubscribers.splice(0)) unsubscribe();
+      for (const stop of reactions.splice(0)) stop();
       for (const concern of concerns) concern.close?.();
       core.markClosed();
     },

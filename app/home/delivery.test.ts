@@ -10,6 +10,7 @@ import {
   ACCEPTED,
   ALREADY_SAVING,
   BACKGROUND_CHECK_MS,
+  checkScheduleOf,
   composerInFlight,
   createDelivery,
   DISCARDED,
@@ -23,6 +24,7 @@ import {
   recoveryDialogMessage,
   recoveryShown,
   REMOVE_FAILED,
+  sameCheckSchedule,
   SERVER_CHANGED,
   SERVER_CHANGED_ON_SEND,
 } from './delivery';
@@ -423,7 +425,7 @@ describe('background checking', () => {
     const deps = { now: () => 0, requestTimeoutMs: 10000 } as unknown as HomeDeps;
     const core = createCore(deps, { ...initialSnapshot('active'), serverAddress: 'https://zarvo.example/api', addressRead: true });
     const delivery = createDelivery(core.context, fake);
-    core.subscribe(delivery.follow);
+    core.when(checkScheduleOf, delivery.scheduleBackgroundChecks, sameCheckSchedule);
     core.context.set((state) => identityPatch(state, account));
     return { calls, ...core.context, delivery };
   }

@@ -136,8 +136,6 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
   // A message to a server without accounts has no outbox record; its key lives here, for as
   // long as the same draft is retried, so that a retry after a lost answer is not stored twice.
   let keylessDraft: { address: string; text: string; subject: MessageSubject | null; key: string | null } | null = null;
-  let settingsWere = get().settingsOpen;
-  let scheduledFor: { address: string | null; identity: MessageIdentity | null; copy: PendingMessage | null } | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const commitMessageIdentity = (identity: MessageIdentity | null) => set((state) => identityPatch(state, identity));
@@ -399,21 +397,8 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
     if (copy && !saveRunning) checkPendingMessage(copy, { retryWhenMissing: false, quiet: true }).catch(() => undefined);
   }
 
-  /** Called on every change of the snapshot: settings open/close reloads, and the check schedule follows. */
-  function follow(): void {
-    const state = get();
-    if (state.settingsOpen !== settingsWere) {
-      settingsWere = state.settingsOpen;
-      void loadMessageDelivery();
-    }
-    const { serverAddress: address, messageIdentity: identity, outboxCopy: copy } = state;
-    const unchanged =
-      scheduledFor !== null &&
-      scheduledFor.address === address &&
-      (identity === null ? scheduledFor.identity === null : sameIdentity(scheduledFor.identity, identity)) &&
-      sameCopy(scheduledFor.copy, copy);
-    if (unchanged) return;
-    scheduledFor = { address, identity, copy };
+  /** The checks start over for each stored message in each state, on its account and address. */
+  function scheduleBackgroundChecks({ address, identity, copy }: CheckSchedule): void {
     stopBackgroundChecks();
     // The first check waits for the next turn, so that a send's own check always starts first.
     if (address && identity && copy && context.isOpen()) timer = setTimeout(backgroundCheck, 0);
@@ -426,7 +411,8 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
 
   return {
     concern,
-    follow,
+    loadMessageDelivery,
+    scheduleBackgroundChecks,
     commitMessageIdentity,
     commitMessageOutbox,
     markUnconfirmed,
@@ -448,6 +434,27 @@ export function createDelivery(context: HomeContext, server: DeliveryServer) {
       },
     },
   };
+}
+
+/** What the background checks follow. */
+export interface CheckSchedule {
+  address: string | null;
+  identity: MessageIdentity | null;
+  copy: PendingMessage | null;
+}
+
+export const checkScheduleOf = ({ serverAddress, messageIdentity, outboxCopy }: HomeSnapshot): CheckSchedule => ({
+  address: serverAddress,
+  identity: messageIdentity,
+  copy: outboxCopy,
+});
+
+export function sameCheckSchedule(a: CheckSchedule, b: CheckSchedule): boolean {
+  return (
+    a.address === b.address &&
+    (b.identity === null ? a.identity === null : sameIdentity(a.identity, b.identity)) &&
+    sameCopy(a.copy, b.copy)
+  );
 }
 
 /** The same stored message in the same state; a re-read of an unchanged record is no change. */

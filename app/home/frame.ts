@@ -6,8 +6,12 @@ import { chatMessagesOf, hasCommitments, headInputsOf } from '../../server/homeS
 import { AUTH_REQUIRED } from '../../server/session';
 import type { HomeConcern, HomeContext } from './core';
 import type { DocumentOrder } from './documentOrder';
+import type { HomeSnapshot } from './state';
 
 export const ADDRESS_KEY = 'zarvo.baseUrl';
+
+/** What decides whether push permission is worth asking for. */
+export const pushPermissionInputs = (state: HomeSnapshot) => [state.serverAddress, state.document] as const;
 
 export interface FrameOptions {
   /** Called after an address was saved; the root then replaces Home with a fresh one. */
@@ -24,7 +28,6 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
   const removers: (() => void)[] = [];
   let detachPush: (() => void) | null = null;
   let reloadsUnderWay = 0;
-  let pushCheckedFor: { address: string | null; document: unknown } | null = null;
 
   async function readAddress(): Promise<void> {
     let stored: string | null = null;
@@ -129,8 +132,6 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
   /** Asks for push permission once there is something committed worth notifying about. */
   function checkPushPermission(): void {
     const { serverAddress, document } = context.get();
-    if (pushCheckedFor && pushCheckedFor.address === serverAddress && pushCheckedFor.document === document) return;
-    pushCheckedFor = { address: serverAddress, document };
     if (serverAddress && hasCommitments(document)) {
       void ignoreFailure(deps.push.maybeRequestPushPermission(serverAddress, true));
     }

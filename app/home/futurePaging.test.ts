@@ -3,7 +3,7 @@ import type { HomeState } from '../../server/homeStateTypes';
 import { setUpDevServer } from '../../server/testing/devServerHooks';
 import { createCore } from './core';
 import type { HomeDeps } from './deps';
-import { createFuturePaging, FUTURE_FAILED } from './futurePaging';
+import { createFuturePaging, FUTURE_FAILED, futurePagingKey } from './futurePaging';
 import { shownMetroOf } from './navigation';
 import { initialSnapshot } from './state';
 import { startHome } from './testing/devServerHome';
@@ -71,7 +71,7 @@ describe('further-future paging resets', () => {
     const deps = { fetchFuture: (_address: string, after: string) => (asked.push(after), answer(after)) } as unknown as HomeDeps;
     const core = createCore(deps, { ...initialSnapshot('active'), serverAddress: 'https://zarvo.example/api', document: documentWith(1) });
     const future = createFuturePaging(core.context);
-    core.subscribe(future.follow);
+    core.when(futurePagingKey, future.reset);
     return { asked, get: core.context.get, set: core.context.set, ...future.operations };
   }
 

@@ -14,16 +14,13 @@ function documentMetro(state: HomeSnapshot): Record<string, unknown> | null {
 }
 
 /** What the paging follows: a change of any part starts it over. */
-function pagingKey(state: HomeSnapshot): string {
+export function futurePagingKey(state: HomeSnapshot): string {
   const dayEnd = documentMetro(state)?.day_end;
   return JSON.stringify([state.serverAddress, typeof dayEnd === 'string' ? dayEnd : null, state.document?.revision ?? null]);
 }
 
 export function createFuturePaging(context: HomeContext) {
-  let followed = pagingKey(context.get());
-
   function reset(): void {
-    followed = pagingKey(context.get());
     context.set((state) => ({
       futureGeneration: state.futureGeneration + 1,
       futurePages: [],
@@ -32,11 +29,6 @@ export function createFuturePaging(context: HomeContext) {
       futureExhausted: false,
       futureLoading: false,
     }));
-  }
-
-  /** Called on every change of the snapshot. */
-  function follow(): void {
-    if (pagingKey(context.get()) !== followed) reset();
   }
 
   async function loadMoreFuture(): Promise<void> {
@@ -66,5 +58,5 @@ export function createFuturePaging(context: HomeContext) {
   }
 
   const concern: HomeConcern = { onAddressChange: reset };
-  return { concern, follow, reset, operations: { loadMoreFuture } };
+  return { concern, reset, operations: { loadMoreFuture } };
 }

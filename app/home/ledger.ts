@@ -9,18 +9,15 @@ export function createLedger(context: HomeContext, fetchLedger: HomeServerDeps['
     fetchLedger,
     onChange: ({ rows, loadingOlder, hasMore }) => context.set({ ledger: { rows, loadingOlder, hasMore } }),
   });
-  let conversationWasOpen = false;
 
-  /** Called on every change of the snapshot: the opening of the conversation asks for the first page. */
-  function follow(): void {
-    const open = context.get().panels.conversation;
-    if (open && !conversationWasOpen) void paging.loadFirstPage();
-    conversationWasOpen = open;
+  /** The conversation opened or closed: an opening asks for the first page. */
+  function conversationShown(open: boolean): void {
+    if (open) void paging.loadFirstPage();
   }
 
   const concern: HomeConcern = {
     onAddressChange: () => paging.setBase(context.get().serverAddress),
     close: () => paging.close(),
   };
-  return { concern, follow, paging, operations: { loadOlderLedger: () => paging.loadOlder() } };
+  return { concern, conversationShown, paging, operations: { loadOlderLedger: () => paging.loadOlder() } };
 }

@@ -97,6 +97,9 @@ export function sseDown(state: HomeSnapshot): boolean {
   return serverAddress !== null && !(streamStatus?.address === serverAddress && streamStatus.connected);
 }
 
+/** What decides whether "seen" is sent: a new spoke-first mark, or the address it is sent to. */
+export const seenInputs = (state: HomeSnapshot) => [state.serverAddress, state.spokeFirst] as const;
+
 const turnEnded: Partial<HomeSnapshot> = {
   activeRunId: null,
   draftText: null,
@@ -110,7 +113,6 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
   let connection: SSEConnection | null = null;
   // Each opened stream gets its own token; callbacks of a replaced stream are dropped.
   let currentToken: object | null = null;
-  let seenDecidedFor: { address: string | null; mark: unknown } = { address: null, mark: null };
   const nowIso = () => new Date(deps.now()).toISOString();
 
   function onChatHistory(payload: ChatHistoryPayload): void {
@@ -285,13 +287,10 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
     });
   }
 
-  /** Called on every change of the snapshot: Zarvo spoke first and the user is looking. */
-  function follow(): void {
+  /** Zarvo spoke first (or the address changed under its mark): "seen" when the user is looking. */
+  function sendSeenIfLooking(): void {
     const { serverAddress, spokeFirst, lastAppState } = get();
-    if (seenDecidedFor.address === serverAddress && seenDecidedFor.mark === spokeFirst) return;
-    seenDecidedFor = { address: serverAddress, mark: spokeFirst };
     if (!spokeFirst || !serverAddress || lastAppState !== 'active') return;
-    seenDecidedFor = { address: serverAddress, mark: null };
     set({ spokeFirst: null });
     void options.sendEventIntent('seen', spokeFirst.event_id);
   }
@@ -299,7 +298,7 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
   const concern: HomeConcern = { onAddressChange: openStream, close: closeStream };
   return {
     concern,
-    follow,
+    sendSeenIfLooking,
     operations: {
       setListening: (listening: boolean) => set({ listening }),
     },

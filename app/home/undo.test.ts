@@ -2,7 +2,7 @@ import { createLedgerPaging } from '../../panels/ledgerPaging';
 import { fetchLedger, makeMessageIdempotencyKey, postIntent, postMsg, type IntentAnswer } from '../../server/api';
 import type { LedgerRow, Receipt } from '../../server/conversation';
 import { setUpDevServer } from '../../server/testing/devServerHooks';
-import { createCore } from './core';
+import { createCore, sameItems } from './core';
 import type { HomeDeps, HomeServerDeps } from './deps';
 import { conversationRowsOf } from './liveEvents';
 import { fetchIntentStatus } from '../../server/planRequests';
@@ -10,6 +10,7 @@ import { initialSnapshot, type HomeSnapshot } from './state';
 import { startsHomes, until } from './testing/devServerHome';
 import {
   createUndo,
+  lastChangeInputs,
   UNDO_APPLIED,
   UNDO_APPLIED_REOPEN,
   UNDO_DEADLINE_MS,
@@ -282,8 +283,8 @@ describe('"Undo last change ↶"', () => {
         throw new Error('not asked here');
       };
       const undo = createUndo(core.context, { postIntent: never, fetchIntentStatus: never, fetchLedger: never, ledger: { clearUndo: () => undefined, mergeRows: () => undefined } });
-      core.subscribe(undo.follow);
-      undo.follow();
+      core.when(lastChangeInputs, undo.timeLastChangeWindow, sameItems);
+      undo.timeLastChangeWindow();
       // What Home would draw at every change of its snapshot.
       const drawn: (number | null)[] = [];
       core.subscribe(() => drawn.push(undoLastChangeOf(core.context.get(), conversationRowsOf(core.context.get()), Date.now())?.eventId ?? null));

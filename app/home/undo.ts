@@ -47,6 +47,10 @@ export function undoLastChangeOf(state: HomeSnapshot, rows: readonly LedgerRow[]
   return null;
 }
 
+/** What decides the shown "Undo last change ↶" besides the time. */
+export const lastChangeInputs = (state: HomeSnapshot) =>
+  [state.messages, state.ledger.rows, state.receiptsUnderUndo, state.panels.conversation, state.undoWindowsClosed] as const;
+
 type Outcome = 'applied' | 'not-applied' | 'still-pending' | 'stale';
 
 const statusOf = (answer: unknown) => (isRecord(answer) ? answer.status : undefined);
@@ -183,16 +187,12 @@ export function createUndo(context: HomeContext, options: UndoOptions) {
   // Nothing else redraws Home when the window of "Undo last change ↶" closes: it has its own
   // timer, set again whenever what decides the control changes.
   let expiry: ReturnType<typeof setTimeout> | null = null;
-  let decidedFor: readonly unknown[] = [];
   function stopExpiry(): void {
     if (expiry !== null) clearTimeout(expiry);
     expiry = null;
   }
-  function followLastChange(): void {
+  function timeLastChangeWindow(): void {
     const state = get();
-    const inputs = [state.messages, state.ledger.rows, state.receiptsUnderUndo, state.panels.conversation, state.undoWindowsClosed];
-    if (inputs.every((input, index) => input === decidedFor[index])) return;
-    decidedFor = inputs;
     stopExpiry();
     const now = deps.now();
     const shown = undoLastChangeOf(state, conversationRowsOf(state, state.ledger.rows, state.receiptsUnderUndo), now);
@@ -213,5 +213,5 @@ export function createUndo(context: HomeContext, options: UndoOptions) {
       stopExpiry();
     },
   };
-  return { concern, follow: followLastChange, operations: { undoReceipt } };
+  return { concern, timeLastChangeWindow, operations: { undoReceipt } };
 }
