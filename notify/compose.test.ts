@@ -1,5 +1,5 @@
 import { kv } from '../platform/kv';
-import { pushDevice } from '../platform/push';
+import { pushDevice } from '../platform/testing/push';
 import { HOME_STATE_CACHE_KEY } from '../server/homeStateCache';
 import { setUpDevServer } from '../server/testing/devServerHooks';
 import { composeAndPresent, presentBudgetPing } from './compose';

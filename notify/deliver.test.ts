@@ -1,5 +1,5 @@
 import { kv } from '../platform/kv';
-import { pushDevice } from '../platform/push';
+import { pushDevice } from '../platform/testing/push';
 import { setUpDevServer } from '../server/testing/devServerHooks';
 import { deliverPush, handleBackgroundNotification } from './deliver';
 import { BACKGROUND_TASK_NAME, BASE_URL_KEY } from './keys';

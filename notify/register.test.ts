@@ -1,5 +1,5 @@
 import { kv } from '../platform/kv';
-import { pushDevice } from '../platform/push';
+import { pushDevice } from '../platform/testing/push';
 import { setUpDevServer } from '../server/testing/devServerHooks';
 import { PUSH_ASKED_KEY, PUSH_TOKEN_KEY, PUSH_UNAVAILABLE_KEY } from './keys';
 import { pushHooks } from './pushHooks';

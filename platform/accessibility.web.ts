@@ -3,7 +3,7 @@
 // it takes the keyboard focus.
 import type { ViewProps } from 'react-native';
 
-import type { AccessibilityMarks, ControlState } from './contracts';
+import type { AccessibilityMarks, ControlState } from './accessibilityContract';
 
 function defined(marks: Record<string, boolean | undefined>): ViewProps {
   return Object.fromEntries(Object.entries(marks).filter(([, value]) => value !== undefined)) as ViewProps;

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { AppStateSource } from './contracts';
+import type { AppStateSource } from './appStateContract';
 
 export const appState = {
   current: () => AppState.currentState,

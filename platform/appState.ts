@@ -1,20 +1,5 @@
-// Node stand-in: tests drive the app state by hand.
-import type { AppStateSource, AppStateStatus } from './contracts';
+// Node (tests and scripts): the stand-in under testing/, seen by the app only through its contract.
+import type { AppStateSource } from './appStateContract';
+import { appState as standIn } from './testing/appState';
 
-let state: AppStateStatus = 'active';
-const listeners = new Set<(state: AppStateStatus) => void>();
-
-export const appState = {
-  current: () => state,
-  onChange(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-} satisfies AppStateSource;
-
-export function setAppStateForTests(next: AppStateStatus): void {
-  state = next;
-  for (const listener of [...listeners]) listener(next);
-}
+export const appState: AppStateSource = standIn;

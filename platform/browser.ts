@@ -1,19 +1,5 @@
-// Node stand-in: no browser here, so the addresses are kept for tests to look at (and to
-// visit themselves, as the user would).
+// Node (tests and scripts): the stand-in under testing/, seen by the app only through its contract.
 import type { SystemBrowser } from './browserContract';
+import { systemBrowser as standIn } from './testing/browser';
 
-const opened: string[] = [];
-
-export const systemBrowser = {
-  async open(address) {
-    opened.push(address);
-  },
-} satisfies SystemBrowser;
-
-export function openedAddressesForTests(): readonly string[] {
-  return [...opened];
-}
-
-export function resetOpenedAddressesForTests(): void {
-  opened.length = 0;
-}
+export const systemBrowser: SystemBrowser = standIn;

@@ -1,19 +1,5 @@
-// Node stand-in: no keyboard, so tests press the key by hand.
+// Node (tests and scripts): the stand-in under testing/, seen by the app only through its contract.
 import type { DismissKey } from './dismissKeyContract';
+import { dismissKey as standIn } from './testing/dismissKey';
 
-const listeners = new Set<() => boolean>();
-
-export const dismissKey = {
-  listen(dismiss) {
-    listeners.add(dismiss);
-    return () => {
-      listeners.delete(dismiss);
-    };
-  },
-  rememberFocus: () => () => undefined,
-} satisfies DismissKey;
-
-/** Presses the key; answers whether an overlay closed. */
-export function pressDismissKeyForTests(): boolean {
-  return [...listeners].some((dismiss) => dismiss());
-}
+export const dismissKey: DismissKey = standIn;

@@ -2,7 +2,7 @@
 // touch, and text is not selected by dragging.
 import type { DragSurface } from './dragSurfaceContract';
 
-export const dragSurface: DragSurface = {
+export const dragSurface = {
   style: {},
-  guardClicks: () => () => undefined,
-};
+  guardClicks: (_root, _dragging) => () => undefined,
+} satisfies DragSurface;

@@ -1,23 +1,20 @@
 // The app-wide event channel: a process-wide publish/subscribe for announcements such as a
 // lost sign-in, which several independent views react to.
-type Listener = (argument: unknown) => void;
+import { createListeners, type Listeners } from './listeners';
 
-const listeners = new Map<string, Set<Listener>>();
+const byName = new Map<string, Listeners<unknown>>();
 
 export const appEvents = {
   emit(name: string, argument: unknown): void {
-    for (const listener of [...(listeners.get(name) ?? [])]) listener(argument);
+    byName.get(name)?.emit(argument);
   },
   /** Returns a remover. */
-  on(name: string, listener: Listener): () => void {
-    let set = listeners.get(name);
-    if (!set) {
-      set = new Set();
-      listeners.set(name, set);
+  on(name: string, listener: (argument: unknown) => void): () => void {
+    let listeners = byName.get(name);
+    if (!listeners) {
+      listeners = createListeners<unknown>();
+      byName.set(name, listeners);
     }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-    };
+    return listeners.add(listener);
   },
 };

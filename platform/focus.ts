@@ -1,7 +1,7 @@
 // Phones move the screen reader's focus; there is no keyboard focus to move.
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 
-import type { FocusMover } from './contracts';
+import type { FocusMover } from './focusContract';
 
 export const focusMover = {
   targetProps: {},

@@ -2,7 +2,7 @@
 // no stop in the tab order.
 import type { ViewProps } from 'react-native';
 
-import type { FocusMover } from './contracts';
+import type { FocusMover } from './focusContract';
 
 const RING_STYLE_ID = 'zarvo-focus-ring';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from './contracts';
+import type { KeyValueStore } from './kvContract';
 
 export const kv = {
   getItem: (key) => AsyncStorage.getItem(key),

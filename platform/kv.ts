@@ -1,20 +1,5 @@
-// In-memory store for Node (tests and scripts).
-import type { KeyValueStore } from './contracts';
+// Node (tests and scripts): the stand-in under testing/, seen by the app only through its contract.
+import type { KeyValueStore } from './kvContract';
+import { kv as standIn } from './testing/kv';
 
-const items = new Map<string, string>();
-
-export const kv = {
-  async getItem(key) {
-    return items.get(key) ?? null;
-  },
-  async setItem(key, value) {
-    items.set(key, value);
-  },
-  async removeItem(key) {
-    items.delete(key);
-  },
-} satisfies KeyValueStore;
-
-export function resetMemoryKv(): void {
-  items.clear();
-}
+export const kv: KeyValueStore = standIn;

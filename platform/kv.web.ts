@@ -1,4 +1,4 @@
-import type { KeyValueStore } from './contracts';
+import type { KeyValueStore } from './kvContract';
 
 // localStorage throws in some private modes; a failed read counts as absent for callers.
 export const kv = {

@@ -1,4 +1,4 @@
-import { pressDismissKeyForTests } from './dismissKey';
+import { pressDismissKeyForTests } from './testing/dismissKey';
 import { openLayer } from './overlayLayers';
 
 describe('overlay layers', () => {

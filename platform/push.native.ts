@@ -4,7 +4,7 @@ import * as TaskManager from 'expo-task-manager';
 
 import type { PushPlatform } from './pushContract';
 
-export const pushPlatform: PushPlatform = {
+export const pushPlatform = {
   canRegister: () => Device.isDevice,
   permissionGranted: async () => (await Notifications.getPermissionsAsync()).granted,
   requestPermission: async () => (await Notifications.requestPermissionsAsync()).granted,
@@ -41,4 +41,4 @@ export const pushPlatform: PushPlatform = {
     // eslint-disable-next-line no-console
     console.info(line);
   },
-};
+} satisfies PushPlatform;

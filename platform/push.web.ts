@@ -3,7 +3,7 @@ import type { PushPlatform } from './pushContract';
 
 const unsupported = (): Promise<never> => Promise.reject(new Error('Push notifications are not available on the web.'));
 
-export const pushPlatform: PushPlatform = {
+export const pushPlatform = {
   canRegister: () => false,
   permissionGranted: async () => false,
   requestPermission: async () => false,
@@ -14,4 +14,4 @@ export const pushPlatform: PushPlatform = {
   presentNow: unsupported,
   installBackgroundTask: async () => undefined,
   log: () => undefined,
-};
+} satisfies PushPlatform;

@@ -1,6 +1,6 @@
 import * as Crypto from 'expo-crypto';
 
-import type { RandomSource } from './contracts';
+import type { RandomSource } from './randomContract';
 
 export const random = {
   randomBytes: (count) => Crypto.getRandomBytes(count),

@@ -1,5 +1,5 @@
 // Web and Node both carry WebCrypto.
-import type { RandomSource } from './contracts';
+import type { RandomSource } from './randomContract';
 
 export const random = {
   randomBytes(count) {

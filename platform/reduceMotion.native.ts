@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-import type { ReduceMotionSource } from './contracts';
+import type { ReduceMotionSource } from './reduceMotionContract';
 
 export const reduceMotion = {
   isEnabled: () => AccessibilityInfo.isReduceMotionEnabled().catch(() => false),

@@ -1,20 +1,5 @@
-// Node stand-in: tests switch reduced motion by hand.
-import type { ReduceMotionSource } from './contracts';
+// Node (tests and scripts): the stand-in under testing/, seen by the app only through its contract.
+import type { ReduceMotionSource } from './reduceMotionContract';
+import { reduceMotion as standIn } from './testing/reduceMotion';
 
-let enabled = false;
-const listeners = new Set<(enabled: boolean) => void>();
-
-export const reduceMotion = {
-  isEnabled: async () => enabled,
-  onChange(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-} satisfies ReduceMotionSource;
-
-export function setReduceMotionForTests(next: boolean): void {
-  enabled = next;
-  for (const listener of [...listeners]) listener(next);
-}
+export const reduceMotion: ReduceMotionSource = standIn;

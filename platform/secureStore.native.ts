@@ -1,6 +1,6 @@
 import * as SecureStoreModule from 'expo-secure-store';
 
-import type { SecureStore } from './contracts';
+import type { SecureStore } from './secureStoreContract';
 
 const options: SecureStoreModule.SecureStoreOptions = {
   keychainAccessible: SecureStoreModule.WHEN_UNLOCKED_THIS_DEVICE_ONLY,

@@ -1,7 +1,7 @@
 // The web has no keychain. Values are sealed with AES-GCM under a non-extractable key kept
 // in IndexedDB, and only the ciphertext reaches localStorage: script that can read storage
 // still cannot lift the token out, and nothing is ever written in the clear.
-import type { SecureStore } from './contracts';
+import type { SecureStore } from './secureStoreContract';
 
 const DB_NAME = 'zarvo-secure';
 const STORE = 'keys';

@@ -24,7 +24,7 @@ async function run(url: string, headers: Record<string, string>, signal: AbortSi
   }
 }
 
-export const openStream = ((url, callbacks) => {
+export const openStream: OpenStream = (url, callbacks) => {
   const controller = new AbortController();
   let cancelled = false;
   return {
@@ -36,4 +36,4 @@ export const openStream = ((url, callbacks) => {
       controller.abort();
     },
   };
-}) satisfies OpenStream;
+};

@@ -1,21 +1,5 @@
-// Node stand-in: tests set the text size by hand, as the web's setting does.
-import type { TextScaleSource } from './contracts';
+// Node (tests and scripts): the stand-in under testing/, seen by the app only through its contract.
+import type { TextScaleSource } from './textScaleContract';
+import { textScale as standIn } from './testing/textScale';
 
-let current = 1;
-const listeners = new Set<(scale: number) => void>();
-
-export const textScale = {
-  current: () => current,
-  drawnByApp: true,
-  onChange(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-} satisfies TextScaleSource;
-
-export function setTextScaleForTests(next: number): void {
-  current = next;
-  for (const listener of [...listeners]) listener(next);
-}
+export const textScale: TextScaleSource = standIn;

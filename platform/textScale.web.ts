@@ -1,7 +1,7 @@
 // react-native-web writes every size in pixels, so the browser's own text size changes
 // nothing: the app scales its type itself. The factor is the stored setting
 // "zarvo.textScale" when there is one, else the page's root font size against the usual 16.
-import type { TextScaleSource } from './contracts';
+import type { TextScaleSource } from './textScaleContract';
 
 export const TEXT_SCALE_KEY = 'zarvo.textScale';
 const LEAST = 0.85;

@@ -1,7 +1,8 @@
 // `npm run bundles`: the sizes of the built bundles, and the proof that the app's own web and
-// phone bundles hold none of the component gallery. Run after the builds (npm test does).
-// The gallery's marker must be found in the gallery's bundle, and a text of the app in each
-// app bundle, so that the search itself is shown to read what the bundles hold.
+// phone bundles hold none of the component gallery and none of the platform's test controls.
+// Run after the builds (npm test does). The gallery's marker must be found in the gallery's
+// bundle, and a text of the app and a platform export's name in each app bundle, so that the
+// search itself is shown to read what the bundles hold.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,12 +11,31 @@ import { GALLERY_MARKER } from '../gallery/catalogue';
 import { GALLERY_ROOT, WEB_ROOT } from './webBuild';
 
 const NATIVE_ROOT = resolve('dist/native');
+const PLATFORM_ROOT = resolve(__dirname, '..', 'platform');
+/** A name every app bundle exports from the platform layer: export names survive bundling. */
+const PLATFORM_EXPORT = 'systemBrowser';
 /** A text every app bundle holds: the map area's sentence when there is no timeline. */
 const APP_TEXT = 'Timeline unavailable. Check your connection in Settings.';
 
 /** Hermes keeps a string as UTF-8 when it is plain ASCII, else as UTF-16: look for either. */
 function holds(contents: Buffer, text: string): boolean {
   return contents.includes(Buffer.from(text, 'utf8')) || contents.includes(Buffer.from(text, 'utf16le'));
+}
+
+function exportedNames(file: string): string[] {
+  if (!existsSync(file)) return [];
+  return [...readFileSync(file, 'utf8').matchAll(/^export (?:async )?(?:const|let|function|class) (\w+)/gm)].map((match) => match[1] as string);
+}
+
+/** What the modules under platform/testing export beyond the platform module they stand in for. */
+function testControlNames(): string[] {
+  const testing = join(PLATFORM_ROOT, 'testing');
+  return readdirSync(testing)
+    .filter((name) => name.endsWith('.ts') || name.endsWith('.tsx'))
+    .flatMap((name) => {
+      const own = new Set(exportedNames(join(PLATFORM_ROOT, name.replace(/\.tsx?$/, '.ts'))));
+      return exportedNames(join(testing, name)).filter((exported) => !own.has(exported));
+    });
 }
 
 interface Bundle {
@@ -45,6 +65,8 @@ const bundles: Bundle[] = [
 ];
 
 const problems: string[] = [];
+const controls = testControlNames();
+if (controls.length === 0) problems.push('platform/testing: no test controls found, so the search proves nothing');
 for (const bundle of bundles) {
   if (bundle.files.length === 0) {
     problems.push(`${bundle.name}: no bundle built`);
@@ -55,7 +77,11 @@ for (const bundle of bundles) {
   console.log(`${bundle.name.padEnd(14)} ${String(contents.length).padStart(9)} bytes  ${String(gzipped).padStart(8)} gzipped  (${bundle.files.length} file${bundle.files.length === 1 ? '' : 's'})`);
   const holdsMarker = holds(contents, GALLERY_MARKER);
   if (holdsMarker !== bundle.holdsGallery) problems.push(`${bundle.name}: ${holdsMarker ? 'holds' : 'lacks'} the gallery marker ${GALLERY_MARKER}`);
-  if (!bundle.holdsGallery && !holds(contents, APP_TEXT)) problems.push(`${bundle.name}: the app text "${APP_TEXT}" is not found, so the search proves nothing`);
+  if (bundle.holdsGallery) continue;
+  if (!holds(contents, APP_TEXT)) problems.push(`${bundle.name}: the app text "${APP_TEXT}" is not found, so the search proves nothing`);
+  if (!holds(contents, PLATFORM_EXPORT)) problems.push(`${bundle.name}: the platform export ${PLATFORM_EXPORT} is not found, so the search for test controls proves nothing`);
+  const held = controls.filter((name) => holds(contents, name));
+  if (held.length > 0) problems.push(`${bundle.name}: holds test controls ${held.join(', ')}`);
 }
 
 if (problems.length > 0) {
@@ -63,4 +89,5 @@ if (problems.length > 0) {
   process.exitCode = 1;
 } else {
   console.log('The app bundles hold none of the component gallery.');
+  console.log(`The app bundles hold none of the ${controls.length} test controls under platform/testing.`);
 }

@@ -1,5 +1,5 @@
-import type { RandomSource } from '../platform/contracts';
-import { resetMemorySecureStore } from '../platform/secureStore';
+import type { RandomSource } from '../platform/randomContract';
+import { resetMemorySecureStore } from '../platform/testing/secureStore';
 import {
   authorizeGoogleConnection,
   fetchFuture,

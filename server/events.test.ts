@@ -1,5 +1,5 @@
 import { appEvents } from '../platform/events';
-import { resetMemorySecureStore } from '../platform/secureStore';
+import { resetMemorySecureStore } from '../platform/testing/secureStore';
 import { openStream } from '../platform/stream';
 import type { OpenStream } from '../platform/streamContract';
 import { connectSSE, KotaiGate, MAX_BACKOFF_MS, REOPEN_AFTER_CHARS, STALE_STREAM_MS, type SSEConnection, type SSEHandlers } from './events';

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/contracts';
+import type { KeyValueStore } from '../platform/kvContract';
 import { kv } from '../platform/kv';
 import { fetchHomeState, loadHomeState } from './homeState';
 import { forgetCachedHomeState, HOME_STATE_CACHE_KEY } from './homeStateCache';

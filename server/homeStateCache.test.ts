@@ -1,4 +1,5 @@
-import { kv, resetMemoryKv } from '../platform/kv';
+import { kv } from '../platform/kv';
+import { resetMemoryKv } from '../platform/testing/kv';
 import { cacheEpoch, forgetCachedHomeState, getCachedHomeState, HOME_STATE_CACHE_KEY, writeCachedHomeState } from './homeStateCache';
 
 const A = 'https://a.example/zarvo';

@@ -1,5 +1,5 @@
 // Keys that let the server recognise a repeated write.
-import type { RandomSource } from '../platform/contracts';
+import type { RandomSource } from '../platform/randomContract';
 import { random } from '../platform/random';
 
 export const RANDOM_UNAVAILABLE = 'Secure random bytes are unavailable.';

@@ -1,7 +1,9 @@
 import { chrome } from '../look/chrome';
-import { appState, setAppStateForTests } from '../platform/appState';
-import { openedAddressesForTests, resetOpenedAddressesForTests, systemBrowser } from '../platform/browser';
-import { resetMemorySecureStore } from '../platform/secureStore';
+import { appState } from '../platform/appState';
+import { setAppStateForTests } from '../platform/testing/appState';
+import { systemBrowser } from '../platform/browser';
+import { openedAddressesForTests, resetOpenedAddressesForTests } from '../platform/testing/browser';
+import { resetMemorySecureStore } from '../platform/testing/secureStore';
 import { authorizeGoogleConnection, fetchGoogleConnections } from '../server/api';
 import { signIn } from '../server/session';
 import { setUpDevServer } from '../server/testing/devServerHooks';

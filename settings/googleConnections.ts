@@ -3,7 +3,7 @@
 // whole flow runs against the dev server).
 import { chrome } from '../look/chrome';
 import type { SystemBrowser } from '../platform/browserContract';
-import type { AppStateSource } from '../platform/contracts';
+import type { AppStateSource } from '../platform/appStateContract';
 import { RefusedError } from '../server/api';
 import { isRecord } from '../server/readers';
 import { awaitsSignIn } from '../server/session';

@@ -1,6 +1,8 @@
-import { appState, setAppStateForTests } from '../../platform/appState';
+import { appState } from '../../platform/appState';
+import { setAppStateForTests } from '../../platform/testing/appState';
 import { appEvents } from '../../platform/events';
-import { kv, resetMemoryKv } from '../../platform/kv';
+import { kv } from '../../platform/kv';
+import { resetMemoryKv } from '../../platform/testing/kv';
 import type { HomeStateLoad } from '../../server/homeState';
 import type { PendingMessage } from '../../server/outbox';
 import { HOME_STATE_CACHE_KEY } from '../../server/homeStateCache';

@@ -1,7 +1,7 @@
 import { startDevServer, type DevServerHandle } from '../../devserver/testing';
 import { fetchMsgStatus, makeMessageIdempotencyKey, postMsg, type MsgStatus } from '../../server/api';
-import { resetMemoryKv } from '../../platform/kv';
-import { resetMemorySecureStore } from '../../platform/secureStore';
+import { resetMemoryKv } from '../../platform/testing/kv';
+import { resetMemorySecureStore } from '../../platform/testing/secureStore';
 import { clearPendingMessage, loadPendingMessage, savePendingMessage, type PendingMessage } from '../../server/outbox';
 import { nativeMessageIdentity, type MessageIdentity } from '../../server/session';
 import { setUpDevServer } from '../../server/testing/devServerHooks';

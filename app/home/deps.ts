@@ -1,7 +1,8 @@
 // What Home needs from outside: the platform, the server functions and the clock. Tests
 // build a store with the Node platform against the dev server, or with fakes.
 import type { AppUpdateSource } from '../../platform/appUpdateContract';
-import type { AppStateSource, KeyValueStore } from '../../platform/contracts';
+import type { AppStateSource } from '../../platform/appStateContract';
+import type { KeyValueStore } from '../../platform/kvContract';
 import type { Intent, IntentAnswer, LedgerCursor, LedgerPage, MessageSubject, MsgPostAnswer, MsgStatus } from '../../server/api';
 import type { SSEConnection, SSEHandlers } from '../../server/events';
 import type { HomeStateLoad } from '../../server/homeState';

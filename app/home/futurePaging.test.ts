@@ -1,4 +1,4 @@
-import { setAppStateForTests } from '../../platform/appState';
+import { setAppStateForTests } from '../../platform/testing/appState';
 import type { HomeState } from '../../server/homeStateTypes';
 import { setUpDevServer } from '../../server/testing/devServerHooks';
 import { createCore } from './core';

@@ -1,4 +1,4 @@
-import { setAppStateForTests } from '../../platform/appState';
+import { setAppStateForTests } from '../../platform/testing/appState';
 import { makeMessageIdempotencyKey } from '../../server/api';
 import type { LedgerRow } from '../../server/conversation';
 import { loadPendingMessage, savePendingMessage, type PendingMessage } from '../../server/outbox';

@@ -1,6 +1,6 @@
-import { setAppStateForTests } from '../../platform/appState';
-import type { ReduceMotionSource } from '../../platform/contracts';
-import { setReduceMotionForTests } from '../../platform/reduceMotion';
+import { setAppStateForTests } from '../../platform/testing/appState';
+import type { ReduceMotionSource } from '../../platform/reduceMotionContract';
+import { setReduceMotionForTests } from '../../platform/testing/reduceMotion';
 import { createMetroClock, type MetroClock } from './metroClock';
 
 const START = Date.UTC(2026, 11, 23, 10, 0, 0, 250);

@@ -3,7 +3,8 @@
 import { useEffect, useState } from 'react';
 
 import { appState as defaultAppState } from '../../platform/appState';
-import type { AppStateSource, ReduceMotionSource } from '../../platform/contracts';
+import type { AppStateSource } from '../../platform/appStateContract';
+import type { ReduceMotionSource } from '../../platform/reduceMotionContract';
 import { reduceMotion as defaultReduceMotion } from '../../platform/reduceMotion';
 
 export interface MetroClockReading {

@@ -1,8 +1,8 @@
 // Jest hooks shared by tests that talk to the dev server: one server per file, and before
 // each test empty stores, a reset server and, when asked, a stored session of the dev user.
 import { startDevServer, type DevServerHandle } from '../../devserver/testing';
-import { resetMemoryKv } from '../../platform/kv';
-import { resetMemorySecureStore } from '../../platform/secureStore';
+import { resetMemoryKv } from '../../platform/testing/kv';
+import { resetMemorySecureStore } from '../../platform/testing/secureStore';
 import { signIn } from '../session';
 
 /** The file's dev server; its fields can be read once the file's tests run. */

@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDevServer, type DevServerHandle } from '../../../devserver/testing';
-import { resetMemoryKv } from '../../../platform/kv';
-import { resetMemorySecureStore } from '../../../platform/secureStore';
+import { resetMemoryKv } from '../../../platform/testing/kv';
+import { resetMemorySecureStore } from '../../../platform/testing/secureStore';
 import { loadPendingMessage } from '../../../server/outbox';
 import { nativeMessageIdentity, signIn } from '../../../server/session';
 import { DISCARDED, recoveryShown, SERVER_CHANGED } from '../delivery';

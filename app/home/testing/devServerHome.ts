@@ -1,6 +1,7 @@
 // Home stores wired to the Node platform and the real server modules, for tests that run
 // against the dev server; any server call can be wrapped to watch or hold it.
-import { appState, setAppStateForTests } from '../../../platform/appState';
+import { appState } from '../../../platform/appState';
+import { setAppStateForTests } from '../../../platform/testing/appState';
 import { appEvents } from '../../../platform/events';
 import { kv } from '../../../platform/kv';
 import { fetchFuture, postIntent } from '../../../server/api';

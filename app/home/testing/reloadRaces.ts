@@ -5,9 +5,11 @@
 // network (a fetch answered when the schedule says) and the stream (callbacks driven by
 // the schedule) are the harness's.
 import { seededRandom as sampleRandom } from '../../../devserver/sample/random';
-import { setAppStateForTests, appState } from '../../../platform/appState';
+import { appState } from '../../../platform/appState';
+import { setAppStateForTests } from '../../../platform/testing/appState';
 import { appEvents } from '../../../platform/events';
-import { kv, resetMemoryKv } from '../../../platform/kv';
+import { kv } from '../../../platform/kv';
+import { resetMemoryKv } from '../../../platform/testing/kv';
 import { fetchFuture } from '../../../server/api';
 import type { SSEHandlers } from '../../../server/events';
 import { loadHomeState, type HomeStateLoad } from '../../../server/homeState';
