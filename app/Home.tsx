@@ -10,7 +10,6 @@ import type { DecisionMetroHandle } from '../metro/DecisionMetro';
 import { LaneCard } from '../metro/cards/LaneCard';
 import type { Metro } from '../metro/records';
 import { DayPlanSheet } from '../metro/sheet/DayPlanSheet';
-import { readDayPlan } from '../metro/dayPlan';
 import { StationCard } from '../metro/cards/StationCard';
 import { Ledger, type LedgerProps } from '../panels/Ledger';
 import { Memory } from '../panels/Memory';
@@ -23,7 +22,7 @@ import { HeadPopover } from '../presence/HeadPopover';
 import { Mast } from '../presence/Mast';
 import { Strip } from '../presence/Strip';
 import { accessibilityMarks } from '../platform/accessibility';
-import { calendarFreshnessOf, dayPlanOf, dayStartOf } from '../server/homeStateFields';
+import { calendarFreshnessOf, dayPlanStatusOf, dayStartOf, hasDayPlan, spendOf } from '../server/homeStateFields';
 import { SettingsSheet } from '../settings/SettingsSheet';
 import { ChoiceRow } from './ChoiceRow';
 import { FocusCard } from './FocusCard';
@@ -93,7 +92,6 @@ export function Home({ onSessionChanged, store: given }: Props) {
   const rows = once(() => conversationRowsOf(state, state.ledger.rows, state.receiptsUnderUndo));
   const head = once(() => headInputsOf(state, rows(), store.now()));
   const shownMetro = once(() => shownMetroOf(document, state.futurePages));
-  const dayPlan = once(() => dayPlanOf(document));
   const region = (name: RegionName, draw: () => ReactNode, fallback?: ReactNode) => (
     <RegionBoundary name={name} resetKey={state} onFailure={store.reportRegionFailure} fallback={fallback}>
       {draw}
@@ -118,7 +116,6 @@ export function Home({ onSessionChanged, store: given }: Props) {
         {region(
           'mast',
           () => {
-            const plan = dayPlan();
             const foldHeader = foldHeaderOf(state.panels);
             return (
               <>
@@ -128,11 +125,11 @@ export function Home({ onSessionChanged, store: given }: Props) {
                   asOf={state.dataSource === 'cache' ? (state.cacheTime ?? undefined) : undefined}
                   resting={head().resting}
                   openWorkCount={unfinishedWork(document).length}
-                  dayPlanStatus={typeof plan?.status === 'string' ? plan.status : undefined}
+                  dayPlanStatus={dayPlanStatusOf(document)}
                   onOpenSettings={store.openSettings}
                   onOpenWork={store.openOpenWork}
                   onOpenMemory={store.openMemory}
-                  onOpenDayPlan={plan ? store.openDayPlan : undefined}
+                  onOpenDayPlan={hasDayPlan(document) ? store.openDayPlan : undefined}
                 />
                 {foldHeader ? <FoldHeader {...foldHeader} onPress={store.returnToNow} /> : null}
               </>
@@ -209,7 +206,7 @@ export function Home({ onSessionChanged, store: given }: Props) {
               <HeadPopover
                 inFlight={state.callsInFlight}
                 lastSpokeAt={lastAgentRow(rows())?.ts ?? null}
-                spend={document?.spend}
+                spend={spendOf(document)}
                 paidPaused={head().paidPaused}
                 onClose={store.closePopover}
               />
@@ -266,7 +263,7 @@ export function Home({ onSessionChanged, store: given }: Props) {
           return (
             <DayPlanSheet
               visible={dayPlanSheet.visible}
-              plan={readDayPlan(dayPlanSheet.plan)}
+              plan={dayPlanSheet.plan}
               busy={dayPlanSheet.busy}
               actionsEnabled={dayPlanSheet.actionsEnabled}
               onAccept={() => void store.dayPlanAction()}

@@ -6,6 +6,7 @@ import {
   parseTime,
   readFinite as finite,
   readFlag as flag,
+  readId,
   readOptionalRecords as optionalList,
   readRecords,
   readShownText,
@@ -14,10 +15,11 @@ import {
   readTime as time,
   withRead,
   type Raw,
+  type TimeText,
 } from '../server/readers';
 import { writeUtcTime } from '../server/isoTime';
 
-export { parseTime } from '../server/readers';
+export { parseTime, type TimeText } from '../server/readers';
 
 /**
  * What is kept of a metro whatever the server sends: a phone shows a day and some weeks
@@ -51,8 +53,6 @@ export const METRO_CAPS = {
 const label = (value: unknown) => readShownText(value, METRO_CAPS.label);
 const longText = (value: unknown) => readShownText(value, METRO_CAPS.text);
 
-/** An ISO-8601 instant as the server sent it. */
-export type TimeText = string;
 
 export interface Range {
   lo: number | null;
@@ -274,7 +274,6 @@ export function readStation(raw: Raw): Station | undefined {
   const start = time(raw.start);
   const end = time(raw.end);
   if (id === undefined || title === undefined || start === undefined || end === undefined) return undefined;
-  const proposal = raw.proposal_id;
   return withRead(raw, {
     id,
     kind: text(raw.kind) ?? '',
@@ -290,7 +289,7 @@ export function readStation(raw: Raw): Station | undefined {
     stops: optionalList(raw.stops, readStop, METRO_CAPS.stopsPerStation),
     sources: optionalList(raw.sources, readSource, METRO_CAPS.sourcesPerStation),
     location: longText(raw.location),
-    proposal_id: typeof proposal === 'string' || finite(proposal) !== undefined ? proposal : undefined,
+    proposal_id: readId(raw.proposal_id),
     block_id: text(raw.block_id),
     plan_actionable: flag(raw.plan_actionable),
   });
@@ -336,12 +335,10 @@ function readStep(raw: Raw): SeqStep | undefined {
 
 function readDayPlanChoice(value: unknown): DayPlanChoice | undefined {
   if (!isRecord(value)) return undefined;
-  const proposal = value.proposal_id;
+  const proposal = readId(value.proposal_id);
   const tradeoff = text(value.tradeoff_id);
   const index = finite(value.option_index);
-  if ((typeof proposal !== 'string' && finite(proposal) === undefined) || tradeoff === undefined || index === undefined) {
-    return undefined;
-  }
+  if (proposal === undefined || tradeoff === undefined || index === undefined) return undefined;
   return withRead(value, { proposal_id: proposal, tradeoff_id: tradeoff, option_index: index });
 }
 

@@ -12,7 +12,7 @@ describe('HeadPopover', () => {
   it('counts the running call up on its own second timer and stops the timer when closed', () => {
     jest.useFakeTimers({ now: NOW });
     const call = { call_id: 'c1', stage: 'plan', seam: 'turn', model: 'small', started_at: new Date(NOW - 4600).toISOString() };
-    const view = render(<HeadPopover inFlight={[call]} lastSpokeAt={null} spend={{ today_usd: 2, limit_usd: null }} onClose={jest.fn()} />);
+    const view = render(<HeadPopover inFlight={[call]} lastSpokeAt={null} spend={{ today_usd: 2 }} onClose={jest.fn()} />);
     expect(screen.getByText('plan · small · 5 s so far')).toBeTruthy();
     expect(screen.getByText('TODAY $2.00 · PAID')).toHaveStyle({ color: theme.ink3 });
 

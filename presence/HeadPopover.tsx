@@ -10,6 +10,7 @@ import { touchTarget } from '../look/touch';
 import { useOverlayLayer } from '../platform/overlayLayers';
 import { headPopoverLines } from './headPopoverModel';
 import type { InFlightCall } from './headState';
+import type { PaidPause, Spend } from '../server/headSignals';
 
 export const POPOVER_TICK_MS = 1000;
 /** Named after the head's button that opens it. */
@@ -19,10 +20,10 @@ export interface HeadPopoverProps {
   inFlight: readonly InFlightCall[];
   /** `ts` of Zarvo's last row in the conversation, or none. */
   lastSpokeAt?: string | null;
-  /** The home state's `spend` block as sent, or none. */
-  spend?: unknown;
-  /** The home state's `head.paid_paused` as sent, or none. */
-  paidPaused?: unknown;
+  /** The home state's `spend` block, or none. */
+  spend?: Spend | null;
+  /** The home state's `head.paid_paused`, or none. */
+  paidPaused?: PaidPause | null;
   onClose(): void;
 }
 

@@ -1,4 +1,5 @@
 import { formatClock } from '../metro/time';
+import { readPaidPause, readSpend } from '../server/headSignals';
 import { headPopoverLines, spendLine, type HeadPopoverInputs } from './headPopoverModel';
 
 const NOW = Date.parse('2026-12-23T10:17:30.000Z');
@@ -12,11 +13,11 @@ describe('head popover lines', () => {
     ['a call whose start lies ahead of the clock', { inFlight: [{ stage: 'plan', model: 'small', started_at: ago(-5000) }] }, `THINKING · SINCE ${at(ago(-5000))}`, 'plan · small · 0 s so far'],
     [
       'two calls: the first only',
-      { inFlight: [{ stage: null, started_at: ago(2400) }, { stage: 'reply', model: 'big', started_at: ago(90000) }], lastSpokeAt: ago(5000) },
+      { inFlight: [{ started_at: ago(2400) }, { stage: 'reply', model: 'big', started_at: ago(90000) }], lastSpokeAt: ago(5000) },
       `THINKING · SINCE ${at(ago(2400))}`,
       'wake · ? · 2 s so far',
     ],
-    ['a call that cannot be read', { inFlight: [null as never] }, 'THINKING · SINCE --:--', 'wake · ? · ? s so far'],
+    ['a call that cannot be read', { inFlight: [{}] }, 'THINKING · SINCE --:--', 'wake · ? · ? s so far'],
     ['nothing in flight after Zarvo spoke', { lastSpokeAt: ago(600000) }, 'NOTHING IN FLIGHT', `last spoke ${at(ago(600000))}`],
     ['nothing in flight and Zarvo never spoke', { lastSpokeAt: null }, 'NOTHING IN FLIGHT', null],
   ])('%s', (_case, inputs, header, activity) => {
@@ -36,6 +37,6 @@ describe('head popover lines', () => {
     ['no spend block', null, null, null, null],
     ['a spend without a readable amount', { today_usd: '3', limit_usd: 10 }, null, null, null],
   ])('spend line with %s', (_case, spend, paidPaused, text, rose) => {
-    expect(spendLine(spend, paidPaused)).toEqual(text === null ? null : { text, rose });
+    expect(spendLine(readSpend(spend), readPaidPause(paidPaused))).toEqual(text === null ? null : { text, rose });
   });
 });

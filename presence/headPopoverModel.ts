@@ -1,9 +1,9 @@
 // The words of the head popover: what Zarvo is doing right now and what its paid model use
-// costs today. Home hands the blocks over as the server sent them; they are checked here.
+// costs today.
 import { chrome } from '../look/chrome';
 import { parseTime } from '../metro/records';
 import { formatClock } from '../metro/time';
-import { isRecord } from '../server/readers';
+import type { PaidPause, Spend } from '../server/headSignals';
 import type { InFlightCall } from './headState';
 
 /** At or above this share of the daily limit the spend line turns rose. */
@@ -14,10 +14,10 @@ export interface HeadPopoverInputs {
   now: number;
   inFlight: readonly InFlightCall[];
   lastSpokeAt?: string | null;
-  /** The home state's `spend` block, as sent. */
-  spend?: unknown;
-  /** The home state's `head.paid_paused`, as sent. */
-  paidPaused?: unknown;
+  /** The home state's `spend` block. */
+  spend?: Spend | null;
+  /** The home state's `head.paid_paused`. */
+  paidPaused?: PaidPause | null;
 }
 
 export interface SpendLine {
@@ -31,8 +31,8 @@ export interface HeadPopoverLines {
   spend: SpendLine | null;
 }
 
-function clockOf(time: unknown): string {
-  return formatClock(typeof time === 'string' || typeof time === 'number' ? time : '');
+function clockOf(time: string | number | null | undefined): string {
+  return formatClock(time ?? '');
 }
 
 export function money(usd: number): string {
@@ -46,20 +46,13 @@ export function runningSeconds(call: InFlightCall, now: number): string {
   return String(Math.round(Math.max(0, (now - started) / 1000)));
 }
 
-function finite(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-export function spendLine(spend: unknown, paidPaused: unknown): SpendLine | null {
-  if (paidPaused !== null && paidPaused !== undefined && paidPaused !== false) {
-    const resumesAt = isRecord(paidPaused) ? paidPaused.resumes_at : undefined;
-    return { text: `${chrome.PAID_PAUSED} ${clockOf(resumesAt)}`, rose: true };
-  }
+export function spendLine(spend: Spend | null | undefined, paidPaused: PaidPause | null | undefined): SpendLine | null {
+  if (paidPaused) return { text: `${chrome.PAID_PAUSED} ${clockOf(paidPaused.resumes_at)}`, rose: true };
   // Without a readable amount there is nothing to tell.
-  if (!isRecord(spend) || !finite(spend.today_usd)) return null;
+  if (!spend) return null;
   const today = spend.today_usd;
   const limit = spend.limit_usd;
-  if (!finite(limit)) return { text: `${chrome.SPEND_TODAY} ${money(today)} · ${chrome.SPEND_PAID}`, rose: false };
+  if (limit === undefined) return { text: `${chrome.SPEND_TODAY} ${money(today)} · ${chrome.SPEND_PAID}`, rose: false };
   return {
     text: `${chrome.SPEND_TODAY} ${money(today)} ${chrome.SPEND_OF} ${money(limit)} · ${chrome.SPEND_PAID}`,
     rose: limit > 0 && today / limit >= SPEND_WARNING_SHARE,
@@ -67,13 +60,12 @@ export function spendLine(spend: unknown, paidPaused: unknown): SpendLine | null
 }
 
 export function headPopoverLines(inputs: HeadPopoverInputs): HeadPopoverLines {
-  const first: unknown = inputs.inFlight[0];
-  // A call that cannot be read is still a call: its fields fall back one by one.
-  const call: InFlightCall | undefined = inputs.inFlight.length === 0 ? undefined : isRecord(first) ? first : {};
+  // A call with unreadable fields is still a call: its fields fall back one by one.
+  const call: InFlightCall | undefined = inputs.inFlight[0];
   const spend = spendLine(inputs.spend, inputs.paidPaused);
   if (call) {
-    const stage = typeof call.stage === 'string' ? call.stage : chrome.WAKE;
-    const model = typeof call.model === 'string' ? call.model : '?';
+    const stage = call.stage ?? chrome.WAKE;
+    const model = call.model ?? '?';
     return {
       header: `${chrome.THINKING_SINCE} ${clockOf(call.started_at)}`,
       activity: `${stage} · ${model} · ${runningSeconds(call, inputs.now)} ${chrome.SO_FAR}`,

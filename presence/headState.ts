@@ -1,6 +1,7 @@
 // Zarvo's expression, from the live signals Home holds. A pure rule evaluated at each drawing:
 // no timer ends a window, the next drawing simply finds it over.
 import { parseTime } from '../metro/records';
+import type { LastOops, ModelCall, QuietHours, SpokeFirstMark } from '../server/headSignals';
 
 /** In the order of the sprite sheet's rows. */
 export const HEAD_STATES = ['idle', 'listening', 'thinking', 'speaking', 'spoke_first', 'oops', 'resting'] as const;
@@ -10,37 +11,15 @@ export const OOPS_WINDOW_MS = 60000;
 export const SPEAKING_WINDOW_MS = 3000;
 
 /** One model call Zarvo is making; only its presence matters here, the popover reads the rest. */
-export interface InFlightCall {
-  call_id?: unknown;
-  stage?: unknown;
-  seam?: unknown;
-  model?: unknown;
-  started_at?: unknown;
-}
-
-/** Zarvo pushed a message that the user has not seen yet. */
-export interface SpokeFirstMarker {
-  event_id: unknown;
-  at: unknown;
-}
-
-export interface QuietHoursRecord {
-  on: boolean;
-  /** Carried, not shown. */
-  until: string | null;
-}
-
-export interface LastOopsRecord {
-  at: unknown;
-}
+export type InFlightCall = ModelCall;
 
 export interface HeadStateInputs {
   now: number;
-  quiet: QuietHoursRecord | null;
+  quiet: QuietHours | null;
   /** True only with a server address set whose stream is not connected. */
   sseDown: boolean;
-  lastOops: LastOopsRecord | null;
-  spokeFirstUnread: SpokeFirstMarker | null;
+  lastOops: LastOops | null;
+  spokeFirstUnread: SpokeFirstMark | null;
   inFlight: readonly InFlightCall[];
   lastAgentMessageAt: string | null;
   composerFocused: boolean;
@@ -48,7 +27,7 @@ export interface HeadStateInputs {
 }
 
 // A stamp ahead of the device clock (server clock ahead) counts as recent.
-function withinWindow(stamp: unknown, now: number, windowMs: number, inclusive: boolean): boolean {
+function withinWindow(stamp: string | null | undefined, now: number, windowMs: number, inclusive: boolean): boolean {
   const at = parseTime(stamp);
   if (at === undefined) return false;
   const age = now - at;
@@ -72,7 +51,7 @@ export type RestingReason = 'quiet' | 'offline';
  * Why the top bar says Zarvo rests, or nothing when it does not. A stream refused only for
  * want of a sign-in is no outage: the sign-in prompt says what to do, so no OFFLINE.
  */
-export function restingReason(state: HeadState, quiet: QuietHoursRecord | null, awaitingSignIn = false): RestingReason | undefined {
+export function restingReason(state: HeadState, quiet: QuietHours | null, awaitingSignIn = false): RestingReason | undefined {
   if (state !== 'resting') return undefined;
   if (quiet?.on === true) return 'quiet';
   return awaitingSignIn ? undefined : 'offline';

@@ -4,7 +4,7 @@
 import { discardBody, withTimeout, type HttpRequest } from '../platform/http';
 import { pathSegment, trimBase } from './base';
 import { readLedgerRow, type LedgerRow } from './conversation';
-import { isRecord } from './readers';
+import { isRecord, readFlag, readText as text, withRead, type Raw } from './readers';
 import { makeIdempotencyKey } from './idempotency';
 import { apiFetch } from './session';
 
@@ -26,12 +26,26 @@ export interface Intent {
   [field: string]: unknown;
 }
 
-export interface IntentAnswer {
+/** Where an intent stands: "pending" until the server has settled it, then its result. */
+export interface IntentStatus {
+  status?: string;
+  idempotency_key?: string;
+  result?: { ok?: boolean };
+}
+
+export interface IntentAnswer extends IntentStatus {
   ok: true;
-  status?: unknown;
-  idempotency_key?: unknown;
-  result?: unknown;
   [field: string]: unknown;
+}
+
+function intentStatusFields(raw: Raw): IntentStatus {
+  const result = isRecord(raw.result) ? withRead(null, { ok: readFlag(raw.result.ok) }) : undefined;
+  return { status: text(raw.status), idempotency_key: text(raw.idempotency_key), result };
+}
+
+/** An intent's status as the server answers it; anything but an object says nothing. */
+export function readIntentStatus(answer: unknown): IntentStatus {
+  return isRecord(answer) ? withRead(null, intentStatusFields(answer)) : {};
 }
 
 export interface MsgPostAnswer {
@@ -187,7 +201,7 @@ export async function postIntent(base: string, intent: Intent): Promise<IntentAn
     failure: INTENT_FAILED,
   });
   if (!isRecord(answer) || answer.ok !== true || answer.status === 'failed') throw new Error(INTENT_DECLINED);
-  return answer as IntentAnswer;
+  return withRead<IntentAnswer>(answer, { ok: true, ...intentStatusFields(answer) });
 }
 
 export async function postMsg(

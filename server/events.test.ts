@@ -2,7 +2,7 @@ import { appEvents } from '../platform/events';
 import { resetMemorySecureStore } from '../platform/testing/secureStore';
 import { openStream } from '../platform/stream';
 import type { OpenStream } from '../platform/streamContract';
-import { connectSSE, KotaiGate, MAX_BACKOFF_MS, REOPEN_AFTER_CHARS, STALE_STREAM_MS, type SSEConnection, type SSEHandlers } from './events';
+import { connectSSE, deliverEvent, KotaiGate, MAX_BACKOFF_MS, REOPEN_AFTER_CHARS, STALE_STREAM_MS, type SSEConnection, type SSEHandlers } from './events';
 import { AUTH_REQUIRED } from './session';
 import { settle, startTestServer, waitUntil, type TestServer } from './testing/httpServer';
 import { scriptedStreams } from './testing/scriptedStream';
@@ -113,7 +113,7 @@ describe('connectSSE over a scripted transport', () => {
       frame('chat_draft', '{not json}'),
       frame('turn_started', '{"run_id":"r1"}'),
       frame('lm_call', '{"call_id":"c"}'),
-      frame('push_sent', '{"sent":1}'),
+      frame('push_sent', '{"event_id":7,"sent":1}'),
       frame('quiet_hours', '{"on":true}'),
       frame('ui_state', '{"version":1}'),
       frame('chat_history', '{"messages":[]}'),
@@ -124,9 +124,9 @@ describe('connectSSE over a scripted transport', () => {
       ['chat', { id: 1, text: 'hi' }],
       ['chat', { id: 2 }],
       ['turn_started', { run_id: 'r1' }],
-      ['lm_call', { call_id: 'c' }],
-      ['push_sent', { sent: 1 }],
-      ['quiet_hours', { on: true }],
+      ['lm_call', { call: { call_id: 'c', stage: '', seam: '', model: null }, ending: false }],
+      ['push_sent', { event_id: 7 }],
+      ['quiet_hours', { on: true, until: null }],
       ['ui_state', { version: 1 }],
       ['chat_history', { messages: [], in_flight: false }],
       ['kotai', { k: 1 }],
@@ -256,7 +256,7 @@ describe('connectSSE over a scripted transport', () => {
   it('keeps the 1000 ms wait when the piece crossing the reopen limit completes a frame', async () => {
     await connect();
     streams.last().respond(200);
-    streams.last().text(`event: ui_state\ndata: "${'y'.repeat(REOPEN_AFTER_CHARS)}"`);
+    streams.last().text(`event: ui_state\ndata: {"pad":"${'y'.repeat(REOPEN_AFTER_CHARS)}"}`);
     streams.last().text('\n\n');
     expect(record.events()).toHaveLength(1);
     jest.advanceTimersByTime(0);
@@ -441,5 +441,39 @@ describe('connectSSE over real HTTP', () => {
       jest.advanceTimersByTime(1000);
       await waitUntil(() => arrivals.length === 2, 'the reconnect');
     });
+  });
+});
+
+describe('payloads read before delivery', () => {
+  const delivered = (event: string, payload: unknown) => {
+    const record = recorder();
+    deliverEvent(record.handlers, event, payload);
+    return record.events();
+  };
+
+  it.each<[string, string, unknown, unknown]>([
+    ['a draft that is no object', 'chat_draft', ['text'], undefined],
+    ['a draft with fields of the wrong type', 'chat_draft', { run_id: 5, text: { t: 1 }, reset: 'yes' }, { reset: false }],
+    ['a pushed document that is a text', 'ui_state', 'revision 9', undefined],
+    ['a turn start of no object, which still starts a turn', 'turn_started', null, {}],
+    ['a turn start whose run id is a number', 'turn_started', { run_id: 5 }, {}],
+    ['a turn end naming no run', 'turn_done', { run_id: null }, {}],
+    ['a turn end naming a run by a number no run id can equal', 'turn_done', { run_id: 5 }, undefined],
+    ['a model call without an id', 'lm_call', { stage: 'plan' }, undefined],
+    ['a model call whose id is an object', 'lm_call', { call_id: { c: 1 } }, undefined],
+    [
+      'a model call end, its stage taken from the seam',
+      'lm_call',
+      { call_id: 4, state: 'end', seam: 'reply', model: 7, started_at: '2026-12-23T10:00:00Z' },
+      { call: { call_id: 4, stage: 'reply', seam: 'reply', model: null, started_at: '2026-12-23T10:00:00Z' }, ending: true },
+    ],
+    ['a push notice that sent nothing', 'push_sent', { event_id: 'e-1', sent: 0 }, undefined],
+    ['a push notice whose count is a text', 'push_sent', { event_id: 'e-1', sent: '2' }, undefined],
+    ['a push notice naming no event', 'push_sent', { sent: 1, at: '2026-12-23T10:00:00Z' }, undefined],
+    ['a push notice with a time of the wrong type', 'push_sent', { event_id: 'e-1', sent: 2, at: 9 }, { event_id: 'e-1' }],
+    ['quiet hours that are a list', 'quiet_hours', [true], undefined],
+    ['quiet hours with an end of the wrong type', 'quiet_hours', { on: 1, until: 9 }, { on: true, until: null }],
+  ])('%s', (_case, event, payload, read) => {
+    expect(delivered(event, payload)).toEqual(read === undefined ? [] : [[event, read]]);
   });
 });

@@ -5,7 +5,8 @@ import { openStream as platformOpenStream } from '../platform/stream';
 import type { OpenStream, StreamingGet } from '../platform/streamContract';
 import { trimBase } from './base';
 import { readChatMessage, readChatMessages, type ChatMessage } from './conversation';
-import { isRecord } from './readers';
+import { readModelCallEvent, readPushSent, readQuietHours, type ModelCallEvent, type QuietHours, type SpokeFirstMark } from './headSignals';
+import { isRecord, readText as text, withRead, type Raw } from './readers';
 import { authorizationHeaders, awaitsSignIn, notifyUnauthorized } from './session';
 import { SSEFrameBuffer } from './sse';
 
@@ -26,41 +27,16 @@ export interface ChatHistoryPayload {
 export interface ChatDraftPayload {
   run_id?: string;
   text?: string;
-  reset?: boolean;
-  [field: string]: unknown;
+  reset: boolean;
 }
 
 export interface RunPayload {
   run_id?: string;
-  [field: string]: unknown;
-}
-
-export interface LmCallPayload {
-  call_id?: unknown;
-  state?: string;
-  stage?: string;
-  seam?: string;
-  model?: string;
-  started_at?: string;
-  [field: string]: unknown;
-}
-
-export interface PushSentPayload {
-  event_id?: unknown;
-  sent?: number;
-  at?: string;
-  [field: string]: unknown;
-}
-
-export interface QuietHoursPayload {
-  on?: boolean;
-  until?: string;
-  [field: string]: unknown;
 }
 
 /**
- * Payloads are parsed JSON. The conversation's are read here into records (a message that
- * does not read is not delivered); the others are passed on and each reader checks its fields.
+ * Payloads are parsed JSON, read here into records; a payload that does not read is not
+ * delivered.
  */
 export interface SSEHandlers {
   /** With `awaitingSignIn` when the stream was refused with 401 and no session is stored for its origin. */
@@ -68,13 +44,14 @@ export interface SSEHandlers {
   onChatHistory?: (payload: ChatHistoryPayload) => void;
   onChat?: (message: ChatMessage) => void;
   onChatDraft?: (payload: ChatDraftPayload) => void;
-  onUiState?: (payload: unknown) => void;
+  /** A whole document or a refresh notice: any object; `mergeUiState` tells which. */
+  onUiState?: (payload: Raw) => void;
   onKotai?: (payload: unknown) => void;
   onTurnStarted?: (payload: RunPayload) => void;
   onTurnDone?: (payload: RunPayload) => void;
-  onLmCall?: (payload: LmCallPayload) => void;
-  onPushSent?: (payload: PushSentPayload) => void;
-  onQuietHours?: (payload: QuietHoursPayload) => void;
+  onLmCall?: (payload: ModelCallEvent) => void;
+  onPushSent?: (payload: SpokeFirstMark) => void;
+  onQuietHours?: (payload: QuietHours) => void;
 }
 
 export interface SSEConnection {
@@ -89,7 +66,14 @@ export interface ConnectOptions {
 
 type Handler = (payload: never) => void;
 
-/** The readers of the payloads that are read before delivery; none drops the event. */
+/** A run id that is present but no text names a run this client cannot know: the event is dropped. */
+function readRunEnd(payload: unknown): RunPayload | undefined {
+  const runId = isRecord(payload) ? payload.run_id : undefined;
+  if (runId === undefined || runId === null) return {};
+  return typeof runId === 'string' ? { run_id: runId } : undefined;
+}
+
+/** The reader of each event's payload; none drops the event. */
 const PAYLOAD_READERS = new Map<string, (payload: unknown) => unknown>([
   ['chat', readChatMessage],
   [
@@ -97,6 +81,17 @@ const PAYLOAD_READERS = new Map<string, (payload: unknown) => unknown>([
     (payload): ChatHistoryPayload | undefined =>
       isRecord(payload) ? { messages: readChatMessages(payload.messages), in_flight: payload.in_flight === true } : undefined,
   ],
+  [
+    'chat_draft',
+    (payload): ChatDraftPayload | undefined =>
+      isRecord(payload) ? withRead(null, { run_id: text(payload.run_id), text: text(payload.text), reset: payload.reset === true }) : undefined,
+  ],
+  ['ui_state', (payload): Raw | undefined => (isRecord(payload) ? payload : undefined)],
+  ['turn_started', (payload): RunPayload => withRead(null, { run_id: isRecord(payload) ? text(payload.run_id) : undefined })],
+  ['turn_done', readRunEnd],
+  ['lm_call', readModelCallEvent],
+  ['push_sent', readPushSent],
+  ['quiet_hours', readQuietHours],
 ]);
 
 const EVENT_HANDLERS = new Map<string, keyof SSEHandlers>([
@@ -110,6 +105,15 @@ const EVENT_HANDLERS = new Map<string, keyof SSEHandlers>([
   ['push_sent', 'onPushSent'],
   ['quiet_hours', 'onQuietHours'],
 ]);
+
+/** Hands a parsed payload to the handler of its event once it reads; one that does not is dropped. */
+export function deliverEvent(handlers: SSEHandlers, event: string, payload: unknown): void {
+  const name = EVENT_HANDLERS.get(event);
+  const handler = name === undefined ? undefined : (handlers[name] as Handler | undefined);
+  if (!handler) return;
+  const read = PAYLOAD_READERS.get(event)?.(payload);
+  if (read !== undefined) handler(read as never);
+}
 
 /** Holds kotai updates back while the conversation sheet is open; only the latest survives. */
 export class KotaiGate {
@@ -236,12 +240,7 @@ export function connectSSE(base: string, handlers: SSEHandlers, options: Connect
       gate.route(payload);
       return;
     }
-    const name = EVENT_HANDLERS.get(event);
-    const handler = name === undefined ? undefined : (handlers[name] as Handler | undefined);
-    if (!handler) return;
-    const reader = PAYLOAD_READERS.get(event);
-    const read = reader ? reader(payload) : payload;
-    if (read !== undefined) handler(read as never);
+    deliverEvent(handlers, event, payload);
   };
 
   const received = (connection: Connection, text: string, streaming: boolean) => {

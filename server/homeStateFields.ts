@@ -1,59 +1,160 @@
 // Tolerant readers for the document fields Home reads itself. A field of the wrong type
 // reads as absent, so a broken document never stops the screen.
 import { readChatMessages, type ChatMessage } from './conversation';
-import { isRecord, readText as text } from './readers';
+import { readDayPlan, type DayPlan } from './dayPlanRecords';
+import { readEmotion, readHeadSignals, readPaidPause, readSpend, type HeadSignals, type PaidPause, type Spend } from './headSignals';
 import type { HomeState } from './homeStateTypes';
+import { isRecord, parseTime, readFinite, readId, readRecords, readText as text, withRead, type Raw } from './readers';
 
-export interface HeadInputs {
-  callsInFlight: Record<string, unknown>[];
-  spokeFirst: { event_id: unknown; at: unknown } | null;
-  quietHours: { on: boolean; until: string | null } | null;
-  lastOops: { at: unknown } | null;
-}
-
-function field(document: HomeState | null, name: string): Record<string, unknown> | undefined {
+function field(document: HomeState | null, name: string): Raw | undefined {
   const value = document?.[name];
   return isRecord(value) ? value : undefined;
 }
 
-export function metroRecord(document: HomeState | null): Record<string, unknown> | undefined {
-  return field(document, 'metro');
+/** One read per document of what is asked for on every redraw. */
+function perDocument<T>(read: (document: HomeState) => T): (document: HomeState | null) => T | null {
+  const known = new WeakMap<HomeState, T>();
+  return (document) => {
+    if (!document) return null;
+    if (known.has(document)) return known.get(document) as T;
+    const value = read(document);
+    known.set(document, value);
+    return value;
+  };
 }
 
 export function dayStartOf(document: HomeState | null): string | undefined {
-  return text(metroRecord(document)?.day_start);
+  return text(field(document, 'metro')?.day_start);
+}
+
+/** The end of the document's day, as sent: where further-future paging starts. */
+export function dayEndOf(document: HomeState | null): string | undefined {
+  return text(field(document, 'metro')?.day_end);
 }
 
 export function calendarFreshnessOf(document: HomeState | null): string | undefined {
   return text(field(document, 'calendar')?.freshness);
 }
 
-export function dayPlanOf(document: HomeState | null): Record<string, unknown> | undefined {
-  return field(document, 'day_plan');
+/** Whether the document has a `day_plan` record at all, readable or not. */
+export function hasDayPlan(document: HomeState | null): boolean {
+  return field(document, 'day_plan') !== undefined;
 }
+
+export function dayPlanStatusOf(document: HomeState | null): string | undefined {
+  return text(field(document, 'day_plan')?.status);
+}
+
+/** The plan id the day-plan requests name; a plan that reads as none for the sheet still has one. */
+export function dayPlanIdOf(document: HomeState | null): string | number | undefined {
+  return readId(field(document, 'day_plan')?.id);
+}
+
+export const dayPlanOf: (document: HomeState | null) => DayPlan | null = perDocument((document) => readDayPlan(document.day_plan));
 
 export function chatMessagesOf(document: HomeState | null): ChatMessage[] {
   return readChatMessages(field(document, 'chat')?.messages);
 }
 
 export function hasCommitments(document: HomeState | null): boolean {
-  const committed = metroRecord(document)?.committed;
+  const committed = field(document, 'metro')?.committed;
   if (Array.isArray(committed)) return committed.length > 0;
   return isRecord(committed) && Object.keys(committed).length > 0;
 }
 
-/** The head record's inputs, or none when the document has no head record. */
-export function headInputsOf(document: HomeState | null): HeadInputs | null {
+/** The head record's live signals, or none when the document has no head record. */
+export function headSignalsOf(document: HomeState | null): HeadSignals | null {
   const head = field(document, 'head');
-  if (!head) return null;
-  const inFlight = Array.isArray(head.in_flight) ? head.in_flight.filter(isRecord) : [];
-  const spoke = isRecord(head.spoke_first_unread) && head.spoke_first_unread.event_id != null ? head.spoke_first_unread : null;
-  const quiet = isRecord(head.quiet) && typeof head.quiet.on === 'boolean' ? head.quiet : null;
-  const oops = isRecord(head.last_oops) ? head.last_oops : null;
-  return {
-    callsInFlight: inFlight,
-    spokeFirst: spoke ? { event_id: spoke.event_id, at: spoke.at } : null,
-    quietHours: quiet ? { on: quiet.on as boolean, until: text(quiet.until) ?? null } : null,
-    lastOops: oops ? { at: oops.at } : null,
-  };
+  return head ? readHeadSignals(head) : null;
 }
+
+export function emotionOf(document: HomeState | null): string {
+  return readEmotion(field(document, 'head'));
+}
+
+export function paidPauseOf(document: HomeState | null): PaidPause | null {
+  return readPaidPause(field(document, 'head')?.paid_paused);
+}
+
+export function spendOf(document: HomeState | null): Spend | null {
+  return readSpend(document?.spend);
+}
+
+/** An option of an open decision, as the choice row and a choice use it. */
+export interface ChoiceOption {
+  id: string;
+  name?: string;
+  stepTitles: string[];
+  cls?: string;
+  /** A choice of the day plan's: sent to the plan, not as an intent. */
+  dayPlan?: { proposal_id?: string | number; tradeoff_id?: string; option_index?: number };
+  /** The option as the server sent it; a commitment sends it back whole. */
+  sent: Raw;
+}
+
+export interface Decision {
+  stretchId: string;
+  /** The stretch has not ended at the document's now; a door without a stretch, or a stretch without an end, is open. */
+  open: boolean;
+  options: ChoiceOption[];
+  recommended?: string;
+  committed?: string | number;
+}
+
+// A phone shows a handful of decisions; past this many doors or options the rest are dropped.
+const MAX_DECISIONS = 500;
+const MAX_OPTIONS = 100;
+
+function readChoiceOption(raw: Raw): ChoiceOption | undefined {
+  const id = text(raw.id);
+  if (id === undefined) return undefined;
+  const link = isRecord(raw.day_plan) ? raw.day_plan : undefined;
+  return withRead<ChoiceOption>(null, {
+    id,
+    name: text(raw.name),
+    stepTitles: readRecords(raw.seq, (step) => text(step.title) ?? ''),
+    cls: text(raw.cls),
+    dayPlan: link && withRead(null, { proposal_id: readId(link.proposal_id), tradeoff_id: text(link.tradeoff_id), option_index: readFinite(link.option_index) }),
+    sent: raw,
+  });
+}
+
+function own(table: unknown, key: string): Raw | undefined {
+  if (!isRecord(table) || !Object.hasOwn(table, key)) return undefined;
+  const entry = table[key];
+  return isRecord(entry) ? entry : undefined;
+}
+
+/**
+ * The document's decisions in the order the server wrote them: every door with its options,
+ * whether its stretch is still open and its committed option. Read apart from the map's
+ * metro, which leaves out the options it cannot draw: a choice stays possible for those.
+ */
+export const decisionsOf: (document: HomeState | null) => Decision[] | null = perDocument((document) => {
+  const metro = field(document, 'metro');
+  if (!metro || !isRecord(metro.doors)) return [];
+  const now = parseTime(metro.now);
+  const ends = new Map<string, unknown>();
+  for (const stretch of readRecords(metro.stretches, (raw) => raw)) {
+    const id = text(stretch.id);
+    if (id !== undefined && !ends.has(id)) ends.set(id, stretch.end);
+  }
+  const list: Decision[] = [];
+  for (const [stretchId, door] of Object.entries(metro.doors)) {
+    if (list.length >= MAX_DECISIONS) break;
+    if (!isRecord(door)) continue;
+    const end = ends.get(stretchId);
+    const endMs = parseTime(end);
+    const open = !ends.has(stretchId) || end === undefined || end === null || (endMs !== undefined && now !== undefined && endMs > now);
+    list.push(
+      withRead<Decision>(null, {
+        stretchId,
+        open,
+        options: readRecords(door.options, readChoiceOption, MAX_OPTIONS),
+        recommended: text(door.recommended),
+        committed: readId(own(metro.committed, stretchId)?.option_id),
+      }),
+    );
+  }
+  return list;
+});

@@ -1,6 +1,7 @@
 // The two plan-change requests beside the API client's: the status of an undo by its intent
 // key, and the day-plan accept and action requests.
 import { discardBody } from '../platform/http';
+import { readIntentStatus, type IntentStatus } from './api';
 import { pathSegment, trimBase } from './base';
 import { apiFetch } from './session';
 
@@ -15,13 +16,13 @@ export interface DayPlanActionBody {
 }
 
 /** The intent's answer as the server has it now; the caller owns the signal and its time-out. */
-export async function fetchIntentStatus(base: string, idempotencyKey: string, signal: AbortSignal): Promise<unknown> {
+export async function fetchIntentStatus(base: string, idempotencyKey: string, signal: AbortSignal): Promise<IntentStatus> {
   const response = await apiFetch(`${trimBase(base)}/home-intents/${pathSegment(idempotencyKey, UNDO_STATUS_PREFIX)}`, { signal });
   if (!response.ok) {
     discardBody(response);
     throw new Error(UNDO_STATUS_FAILED);
   }
-  return JSON.parse(await response.text()) as unknown;
+  return readIntentStatus(JSON.parse(await response.text()));
 }
 
 /**

@@ -7,6 +7,9 @@ import { quickUtcTime } from './isoTime';
 
 export type Raw = Record<string, unknown>;
 
+/** An ISO-8601 instant as the server sent it. */
+export type TimeText = string;
+
 export function isRecord(value: unknown): value is Raw {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -84,9 +87,28 @@ export function readOptionalRecords<T>(value: unknown, read: (raw: Raw) => T | u
   return Array.isArray(value) ? readRecords(value, read, cap) : undefined;
 }
 
-/** Keeps the record's carried fields and replaces the read ones; absent reads are left out. */
-export function withRead<T>(raw: Raw, read: Record<string, unknown>): T {
-  const result: Raw = { ...raw };
+/** A text or a finite number: the ids the server writes either way. */
+export function readId(value: unknown): string | number | undefined {
+  return typeof value === 'string' ? value : readFinite(value);
+}
+
+/** The texts of a list; other entries are left out, and not a list reads as empty. */
+export function readTexts(value: unknown, cap = Infinity): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (let position = 0; position < value.length && out.length < cap; position += 1) {
+    const entry: unknown = value[position];
+    if (typeof entry === 'string') out.push(entry);
+  }
+  return out;
+}
+
+/**
+ * The read fields over the record's carried ones (`null`: nothing carried); a field read as
+ * absent is left out, so records compare by what they hold.
+ */
+export function withRead<T extends object>(carried: Raw | null, read: T): T {
+  const result: Raw = carried ? { ...carried } : {};
   for (const [key, value] of Object.entries(read)) {
     if (value === undefined) delete result[key];
     else result[key] = value;

@@ -8,7 +8,7 @@ import type { PendingMessage } from '../../server/outbox';
 import { HOME_STATE_CACHE_KEY } from '../../server/homeStateCache';
 import { AUTH_REQUIRED } from '../../server/session';
 import { createHomeStore } from './createHomeStore';
-import type { SSEHandlers } from '../../server/events';
+import { deliverEvent, type SSEHandlers } from '../../server/events';
 import type { HomeDeps, PushHooks } from './deps';
 import { ADDRESS_KEY } from './frame';
 import { offlineDelivery } from './testing/offlineDelivery';
@@ -380,7 +380,7 @@ describe('the newest document wins', () => {
     loads[0]?.resolve({ source: 'cache', state: cachedDay, fetchedAt: '2026-12-23T08:00:00.000Z' });
     await flush();
     await store.chooseOption('st-1', 'o-a');
-    stream().onUiState?.(payload);
+    deliverEvent(stream(), 'ui_state', payload);
     expect(store.getState()).toMatchObject({ document: cachedDay, dataSource: 'cache', cacheTime: '2026-12-23T08:00:00.000Z' });
     expect(store.getState().pendingStretches).toEqual(new Set(['st-1']));
     store.close();

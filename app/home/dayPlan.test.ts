@@ -124,9 +124,10 @@ describe('day-plan requests, in memory', () => {
   });
 
   it('gives the sheet its flag, the plan, busy and whether actions can be sent', () => {
-    const home = fakeHome({ document: { day_plan: { id: 7 } } });
+    const home = fakeHome({ document: { day_plan: { id: 7, status: 'proposed' } } });
     home.dayPlan.operations.openDayPlan();
-    expect(dayPlanSheetOf(home.get())).toEqual({ visible: true, plan: { id: 7 }, busy: false, actionsEnabled: false });
+    // The sheet is given the plan as read.
+    expect(dayPlanSheetOf(home.get())).toEqual({ visible: true, plan: { id: 7, status: 'proposed', local_date: '' }, busy: false, actionsEnabled: false });
     home.dayPlan.operations.closeDayPlan();
     expect(dayPlanSheetOf(home.get()).visible).toBe(false);
   });

@@ -1,6 +1,6 @@
 // The day plan from Home: its sheet, and the accept and action requests, one at a time, each
 // followed by a reload so the sheet and the metro show the plan the server now has.
-import { dayPlanOf } from '../../server/homeStateFields';
+import { dayPlanIdOf, dayPlanOf } from '../../server/homeStateFields';
 import type { HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
 import type { DayPlanActionBody } from '../../server/planRequests';
@@ -29,15 +29,15 @@ export function dayPlanSheetOf(state: HomeSnapshot) {
   };
 }
 
-const hasId = (id: unknown): id is string | number => (typeof id === 'string' && id !== '') || typeof id === 'number';
+const hasId = (id: string | number | undefined): id is string | number => id !== undefined && id !== '';
 
 export function createDayPlan(context: HomeContext, options: DayPlanOptions) {
   const { get, set } = context;
 
   /** Without a body it accepts the plan; the plan is the document's unless one is named. */
-  async function dayPlanAction(action?: DayPlanActionBody, planId?: unknown): Promise<void> {
+  async function dayPlanAction(action?: DayPlanActionBody, planId?: string | number): Promise<void> {
     const state = get();
-    const id = planId ?? dayPlanOf(state.document)?.id;
+    const id = planId ?? dayPlanIdOf(state.document);
     const address = state.serverAddress;
     if (!address || !hasId(id) || state.dayPlanBusy) return;
     set({ dayPlanBusy: true });

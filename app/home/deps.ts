@@ -3,7 +3,7 @@
 import type { AppUpdateSource } from '../../platform/appUpdateContract';
 import type { AppStateSource } from '../../platform/appStateContract';
 import type { KeyValueStore } from '../../platform/kvContract';
-import type { Intent, IntentAnswer, LedgerCursor, LedgerPage, MessageSubject, MsgPostAnswer, MsgStatus } from '../../server/api';
+import type { Intent, IntentAnswer, IntentStatus, LedgerCursor, LedgerPage, MessageSubject, MsgPostAnswer, MsgStatus } from '../../server/api';
 import type { SSEConnection, SSEHandlers } from '../../server/events';
 import type { HomeStateLoad } from '../../server/homeState';
 import type { PendingMessage } from '../../server/outbox';
@@ -44,7 +44,7 @@ export interface HomeServerDeps {
   postIntent(base: string, intent: Intent): Promise<IntentAnswer>;
   fetchLedger(base: string, before: LedgerCursor | null, limit: number): Promise<LedgerPage>;
   /** The answer of an intent, asked again by its key while an undo is pending. */
-  fetchIntentStatus(base: string, idempotencyKey: string, signal: AbortSignal): Promise<unknown>;
+  fetchIntentStatus(base: string, idempotencyKey: string, signal: AbortSignal): Promise<IntentStatus>;
   /** A day-plan accept (no body) or action; answers the HTTP status. */
   postDayPlan(base: string, planId: string, action?: DayPlanActionBody): Promise<number>;
 }

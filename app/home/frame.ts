@@ -2,7 +2,7 @@
 // sets, the lost sign-in, the push hooks and the two message lines.
 import { allowsHomeStateCache } from '../../server/homeState';
 import { forgetCachedHomeState } from '../../server/homeStateCache';
-import { chatMessagesOf, hasCommitments, headInputsOf } from '../../server/homeStateFields';
+import { chatMessagesOf, hasCommitments, headSignalsOf } from '../../server/homeStateFields';
 import { AUTH_REQUIRED } from '../../server/session';
 import type { HomeConcern, HomeContext } from './core';
 import type { DocumentOrder } from './documentOrder';
@@ -59,7 +59,7 @@ export function createFrame(context: HomeContext, options: FrameOptions) {
     // answer older than the document shown, or for an address left since, is dropped.
     if (!context.isOpen() || context.get().serverAddress !== address || !order.claim(ticket)) return;
     if (outcome.source === 'network') {
-      const head = headInputsOf(outcome.state);
+      const head = headSignalsOf(outcome.state);
       context.set((state) => ({
         document: outcome.state,
         dataSource: 'network',

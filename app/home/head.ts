@@ -2,7 +2,8 @@
 // resting reason the mast shows, and the document's emotion and paid pause.
 import { headState, restingReason, type HeadState, type RestingReason } from '../../presence/headState';
 import type { LedgerRow } from '../../server/conversation';
-import { isRecord } from '../../server/readers';
+import type { PaidPause } from '../../server/headSignals';
+import { emotionOf, paidPauseOf } from '../../server/homeStateFields';
 import { lastAgentRow, sseDown } from './liveEvents';
 import type { HomeSnapshot } from './state';
 
@@ -10,17 +11,10 @@ export interface HeadView {
   state: HeadState;
   resting: RestingReason | undefined;
   emotion: string;
-  paidPaused: unknown;
-}
-
-function headRecord(state: HomeSnapshot): Record<string, unknown> | null {
-  const head = state.document?.head;
-  return isRecord(head) ? head : null;
+  paidPaused: PaidPause | null;
 }
 
 export function headInputsOf(state: HomeSnapshot, rows: readonly LedgerRow[], now: number): HeadView {
-  const head = state.document ? headRecord(state) : null;
-  const emotion = isRecord(head?.emotion) && typeof head.emotion.value === 'string' ? head.emotion.value : 'neutral';
   const drawn = headState({
     now,
     quiet: state.quietHours,
@@ -34,5 +28,10 @@ export function headInputsOf(state: HomeSnapshot, rows: readonly LedgerRow[], no
   });
   const { streamStatus, serverAddress } = state;
   const awaitingSignIn = streamStatus !== null && streamStatus.address === serverAddress && streamStatus.awaitingSignIn;
-  return { state: drawn, resting: restingReason(drawn, state.quietHours, awaitingSignIn), emotion, paidPaused: head?.paid_paused ?? null };
+  return {
+    state: drawn,
+    resting: restingReason(drawn, state.quietHours, awaitingSignIn),
+    emotion: emotionOf(state.document),
+    paidPaused: paidPauseOf(state.document),
+  };
 }

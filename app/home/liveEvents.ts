@@ -2,29 +2,22 @@
 // changes in Home. Also the values the strip and the head derive from them.
 import { appendChatMessage, type ChatMessage, type LedgerRow } from '../../server/conversation';
 import { keptConversationRows } from '../../server/conversationRows';
-import type {
-  ChatDraftPayload,
-  ChatHistoryPayload,
-  LmCallPayload,
-  PushSentPayload,
-  QuietHoursPayload,
-  RunPayload,
-  SSEConnection,
-} from '../../server/events';
+import type { ChatDraftPayload, ChatHistoryPayload, RunPayload, SSEConnection } from '../../server/events';
+import type { ModelCallEvent, QuietHours, SpokeFirstMark } from '../../server/headSignals';
 import { mergeUiState } from '../../server/homeState';
-import { isRecord, parseTime, readText as text } from '../../server/readers';
+import { parseTime, type Raw } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
 import { outboxPatch, sameIdentity } from './delivery';
 import type { DeliveryServer, HomeServerDeps } from './deps';
 import type { DocumentOrder } from './documentOrder';
-import type { HomeSnapshot, ModelCall } from './state';
+import type { HomeSnapshot } from './state';
 
 export interface LiveEventsOptions {
   connectSSE: HomeServerDeps['connectSSE'];
   /** The outbox store's compare-and-clear, for the end of a stored message's turn. */
   clearPendingMessage: DeliveryServer['clearPendingMessage'];
   /** Posts an event intent ("seen") for an event id. */
-  sendEventIntent(action: string, eventId: unknown): Promise<void>;
+  sendEventIntent(action: string, eventId: string | number): Promise<void>;
   /** Runs after every `ui_state` event: the server's new state confirms every pending choice. */
   afterUiState?(): void;
   /** Shared with the reloads: a pushed document is newer than every reload still under way. */
@@ -38,8 +31,7 @@ export function messageListOf(state: HomeSnapshot): readonly ChatMessage[] {
   return state.messages;
 }
 
-const isAgent = (who: unknown) => who !== 'user';
-const present = (value: unknown) => value !== undefined && value !== null;
+const isAgent = (who: string | undefined) => who !== 'user';
 
 const EMPTY_ROWS: readonly LedgerRow[] = [];
 const NO_UNDO: ReadonlySet<number> = new Set();
@@ -149,16 +141,12 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
   }
 
   function onChatDraft(payload: ChatDraftPayload): void {
-    if (!isRecord(payload)) return;
     const active = get().activeRunId;
     if (active !== null && payload.run_id !== active) return;
-    set({ draftText: payload.reset === true ? null : (text(payload.text) ?? null) });
+    set({ draftText: payload.reset ? null : (payload.text ?? null) });
   }
 
-  function onUiState(payload: unknown): void {
-    // Null, a list, a number or a text is no home state: the held one, its source and the
-    // pending choices stay as they were.
-    if (!isRecord(payload)) return;
+  function onUiState(payload: Raw): void {
     const { documentOrder: order } = options;
     order.claim(order.take());
     set((state) => ({ document: mergeUiState(state.document, payload), dataSource: 'network' }));
@@ -166,7 +154,7 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
   }
 
   function onTurnStarted(payload: RunPayload): void {
-    const runId = isRecord(payload) ? text(payload.run_id) : undefined;
+    const runId = payload.run_id;
     set((state) => {
       // A turn that follows the echoed message answers it: its start is that message's time
       // (on the phone's clock), not the moment the frame happened to arrive.
@@ -177,13 +165,13 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
   }
 
   async function onTurnDone(payload: RunPayload): Promise<void> {
-    const runId = isRecord(payload) ? payload.run_id : undefined;
+    const runId = payload.run_id;
     const state = get();
     const copy = state.outboxCopy;
     const expected = state.activeRunId ?? copy?.runId;
-    if (present(runId) && (!present(expected) || expected !== runId)) return;
+    if (runId !== undefined && (expected === undefined || expected === null || expected !== runId)) return;
     const identity = state.messageIdentity;
-    if (!present(runId) || !copy || copy.status !== 'working' || copy.runId !== runId || !identity) {
+    if (runId === undefined || !copy || copy.status !== 'working' || copy.runId !== runId || !identity) {
       set(turnEnded);
       return;
     }
@@ -202,36 +190,24 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
     if (cleared && unchanged) set((now) => ({ ...outboxPatch(now, null), ...turnEnded }));
   }
 
-  function onLmCall(payload: LmCallPayload): void {
-    if (!isRecord(payload) || !present(payload.call_id)) return;
-    const id = payload.call_id;
-    if (payload.state === 'end') {
-      set((state) => ({ callsInFlight: state.callsInFlight.filter((call) => call.call_id !== id) }));
+  function onLmCall({ call, ending }: ModelCallEvent): void {
+    const id = call.call_id;
+    if (ending) {
+      set((state) => ({ callsInFlight: state.callsInFlight.filter((held) => held.call_id !== id) }));
       return;
     }
     set((state) => {
-      if (state.callsInFlight.some((call) => call.call_id === id)) return {};
-      const call: ModelCall = {
-        call_id: id,
-        stage: text(payload.stage) ?? text(payload.seam) ?? '',
-        seam: text(payload.seam) ?? '',
-        model: text(payload.model) ?? null,
-        started_at: text(payload.started_at) ?? nowIso(),
-      };
-      return { callsInFlight: [...state.callsInFlight, call] };
+      if (state.callsInFlight.some((held) => held.call_id === id)) return {};
+      return { callsInFlight: [...state.callsInFlight, { ...call, started_at: call.started_at ?? nowIso() }] };
     });
   }
 
-  function onPushSent(payload: PushSentPayload): void {
-    if (!isRecord(payload) || !present(payload.event_id)) return;
-    const sent = typeof payload.sent === 'number' ? payload.sent : 0;
-    if (sent < 1) return;
-    set({ spokeFirst: { event_id: payload.event_id, at: text(payload.at) ?? nowIso() } });
+  function onPushSent(mark: SpokeFirstMark): void {
+    set({ spokeFirst: { ...mark, at: mark.at ?? nowIso() } });
   }
 
-  function onQuietHours(payload: QuietHoursPayload): void {
-    if (!isRecord(payload)) return;
-    set({ quietHours: { on: Boolean(payload.on), until: text(payload.until) ?? null } });
+  function onQuietHours(quietHours: QuietHours): void {
+    set({ quietHours });
   }
 
   function closeStream(): void {

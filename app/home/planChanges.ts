@@ -2,9 +2,7 @@
 // decision. A choice keeps its stretch pending until the server's next state confirms it (or
 // a timer gives up), and a choice that no longer matches the document is refused.
 import type { Fork, Station } from '../../metro/records';
-import { parseTime } from '../../metro/records';
-import { dayPlanOf, metroRecord } from '../../server/homeStateFields';
-import { isRecord } from '../../server/readers';
+import { dayPlanIdOf, decisionsOf, type ChoiceOption } from '../../server/homeStateFields';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
 import { EVENT_INTENT_FAILED } from './eventIntents';
@@ -21,22 +19,6 @@ export const DAY_PLAN_CHOICE_STALE = 'This day-plan choice is stale. Review the 
 export const PENDING_STRETCH_MS = 15000;
 
 type Raw = Record<string, unknown>;
-
-function records(value: unknown): Raw[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-/** An entry of a record keyed by ids; inherited names such as "constructor" find nothing. */
-function own(table: unknown, key: string): Raw | undefined {
-  if (!isRecord(table) || !Object.hasOwn(table, key)) return undefined;
-  const entry = table[key];
-  return isRecord(entry) ? entry : undefined;
-}
-
-/** The door of a stretch in the document, its fields as the server sent them. */
-function doorOf(state: HomeSnapshot, stretchId: string): Raw | undefined {
-  return own(metroRecord(state.document)?.doors, stretchId);
-}
 
 export interface ChoiceButton {
   optionId: string;
@@ -55,36 +37,21 @@ export interface ChoiceRow {
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-function optionLabel(option: Raw): string {
-  if (typeof option.name === 'string' && option.name !== '') return option.name;
-  return records(option.seq)
-    .map((step) => (typeof step.title === 'string' ? step.title : ''))
-    .join(', ');
+function optionLabel(option: ChoiceOption): string {
+  return option.name || option.stepTitles.join(', ');
 }
 
 /** The row of the open decision while no panel is open: the first door with options whose stretch has not ended. */
 export function choiceRowOf(state: HomeSnapshot): ChoiceRow | null {
   const { panels } = state;
   if (panels.conversation || panels.past || panels.openWork || panels.memory) return null;
-  const metro = metroRecord(state.document);
-  if (!metro || !isRecord(metro.doors)) return null;
-  const now = parseTime(metro.now);
-  const stretches = records(metro.stretches);
-  for (const [stretchId, door] of Object.entries(metro.doors)) {
-    const options = isRecord(door) ? records(door.options).filter((option) => typeof option.id === 'string') : [];
-    if (options.length === 0) continue;
-    const stretch = stretches.find((candidate) => candidate.id === stretchId);
-    const end = stretch?.end;
-    const endMs = parseTime(end);
-    const open = !stretch || end === undefined || end === null || (endMs !== undefined && now !== undefined && endMs > now);
-    if (!open) continue;
-    const committed = own(metro.committed, stretchId)?.option_id;
-    const recommended = isRecord(door) ? door.recommended : undefined;
+  for (const { stretchId, open, options, recommended, committed } of decisionsOf(state.document) ?? []) {
+    if (options.length === 0 || !open) continue;
     const pending = state.pendingStretches.has(stretchId);
     return {
       stretchId,
       buttons: options.map((option, index) => {
-        const optionId = option.id as string;
+        const optionId = option.id;
         const selected = committed === optionId;
         return {
           optionId,
@@ -102,7 +69,7 @@ export function choiceRowOf(state: HomeSnapshot): ChoiceRow | null {
 /** What a station card's done or drop button does, when it does anything. */
 export type CardAction =
   | { kind: 'intent'; action: 'complete'; handle: string }
-  | { kind: 'dayPlan'; body: DayPlanActionBody; planId: unknown };
+  | { kind: 'dayPlan'; body: DayPlanActionBody; planId: string | number | undefined };
 
 /** The station card's actions: a completion for a station off the day plan, the plan's own actions for its blocks. */
 export function stationCardActionsOf(station: Station): { done: CardAction | null; drop: CardAction | null } {
@@ -120,7 +87,7 @@ export function stationCardActionsOf(station: Station): { done: CardAction | nul
 
 export interface PlanChangesOptions {
   postIntent: HomeServerDeps['postIntent'];
-  dayPlanAction(action?: DayPlanActionBody, planId?: unknown): Promise<void>;
+  dayPlanAction(action?: DayPlanActionBody, planId?: string | number): Promise<void>;
   reloadHomeState(): Promise<void>;
 }
 
@@ -180,15 +147,15 @@ export function createPlanChanges(context: HomeContext, options: PlanChangesOpti
 
   async function chooseOption(stretchId: string, optionId: string): Promise<void> {
     const state = get();
-    const option = records(doorOf(state, stretchId)?.options).find((candidate) => candidate.id === optionId);
+    const decision = decisionsOf(state.document)?.find((candidate) => candidate.stretchId === stretchId);
+    const option = decision?.options.find((candidate) => candidate.id === optionId);
     if (!option) {
       set({ errorBanner: CHOICE_CHANGED });
       return;
     }
-    const link = option.day_plan;
-    if (isRecord(link)) {
-      const planId = dayPlanOf(state.document)?.id;
-      if (!sameId(link.proposal_id, planId)) {
+    const link = option.dayPlan;
+    if (link) {
+      if (!sameId(link.proposal_id, dayPlanIdOf(state.document))) {
         set({ errorBanner: DAY_PLAN_CHOICE_STALE });
         void options.reloadHomeState();
         return;
@@ -201,7 +168,7 @@ export function createPlanChanges(context: HomeContext, options: PlanChangesOpti
       set({ focusTarget: { kind: 'lane', stretchId, optionId } });
       return;
     }
-    await sendIntent('commit_line', { stretch: stretchId, option: optionId, option_json: JSON.stringify(option) }, stretchId);
+    await sendIntent('commit_line', { stretch: stretchId, option: optionId, option_json: JSON.stringify(option.sent) }, stretchId);
   }
 
   /** The lane card's switch: the choice goes out and the card closes without waiting for it. */
@@ -248,7 +215,6 @@ export function createPlanChanges(context: HomeContext, options: PlanChangesOpti
 }
 
 /** Plan ids are compared as text: the number 7 and the text "7" name the same plan. */
-function sameId(a: unknown, b: unknown): boolean {
-  const usable = (id: unknown) => typeof id === 'string' || typeof id === 'number';
-  return usable(a) && usable(b) && String(a) === String(b);
+function sameId(a: string | number | undefined, b: string | number | undefined): boolean {
+  return a !== undefined && b !== undefined && String(a) === String(b);
 }

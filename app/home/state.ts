@@ -3,29 +3,14 @@
 import type { FuturePage } from '../../metro/records';
 import type { OpenWorkView } from '../../panels/workGroups';
 import type { ChatMessage, LedgerRow } from '../../server/conversation';
+import type { LastOops, ModelCall, QuietHours, SpokeFirstMark } from '../../server/headSignals';
 import type { HomeState } from '../../server/homeStateTypes';
 import type { PendingMessage } from '../../server/outbox';
 import type { MessageIdentity } from '../../server/session';
 
 export type DataSource = 'empty' | 'network' | 'cache';
 
-export interface ModelCall {
-  call_id?: unknown;
-  stage?: unknown;
-  seam?: unknown;
-  model?: unknown;
-  started_at?: unknown;
-}
-
-export interface SpokeFirstMark {
-  event_id: unknown;
-  at: unknown;
-}
-
-export interface QuietHours {
-  on: boolean;
-  until: string | null;
-}
+export type { ModelCall, QuietHours, SpokeFirstMark } from '../../server/headSignals';
 
 /**
  * The user's message as the strip shows it until Zarvo answers; `at` in ms on the phone's
@@ -90,7 +75,7 @@ export interface HomeSnapshot {
   callsInFlight: readonly ModelCall[];
   spokeFirst: SpokeFirstMark | null;
   quietHours: QuietHours | null;
-  lastOops: { at: unknown } | null;
+  lastOops: LastOops | null;
   /** Reported by the composer: focused and holding text. */
   listening: boolean;
   selectedSubject: { kind: 'quest'; id: string } | null;

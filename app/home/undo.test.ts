@@ -1,5 +1,5 @@
 import { createLedgerPaging } from '../../panels/ledgerPaging';
-import { fetchLedger, makeMessageIdempotencyKey, postIntent, postMsg, type IntentAnswer } from '../../server/api';
+import { fetchLedger, makeMessageIdempotencyKey, postIntent, postMsg, readIntentStatus, type IntentAnswer } from '../../server/api';
 import type { LedgerRow, Receipt } from '../../server/conversation';
 import { setUpDevServer } from '../../server/testing/devServerHooks';
 import { createCore, sameItems } from './core';
@@ -162,12 +162,13 @@ describe('undo against the dev server', () => {
 
 describe('undo timing, in memory', () => {
   const address = 'https://zarvo.example/api';
-  const pending = { ok: true, status: 'pending', idempotency_key: 'undo-1', result: null } as IntentAnswer;
+  const pending = { ok: true, status: 'pending', idempotency_key: 'undo-1' } as IntentAnswer;
   const settled = (ok: boolean) => ({ ok: true, status: 'settled', idempotency_key: 'undo-1', result: { ok } });
   const undone: Receipt = { event_id: 9, kind: 'map', command: 'place_block', handle: 'h', title: 'Walk', line: 'W', code: null, ok: true, at: null };
   const liveReceipt = { ...undone, undo: { until: '2099-01-01T00:00:00.000Z' } };
 
-  function fakeHome(answer: IntentAnswer, askStatus: HomeServerDeps['fetchIntentStatus']) {
+  // The status fakes answer as the server would; the answers are read as the real request reads them.
+  function fakeHome(answer: IntentAnswer, askStatus: (...args: Parameters<HomeServerDeps['fetchIntentStatus']>) => Promise<unknown>) {
     const t0 = Date.now();
     const asked: number[] = [];
     const page: LedgerRow[] = [{ event_id: 5, ts: '', who: 'agent', text: 'Placed.', source: 'render', notified: false, receipts: [{ ...undone, undo: null, undone_at: 'now' }] }];
@@ -184,7 +185,7 @@ describe('undo timing, in memory', () => {
     const ledger = createLedgerPaging({ fetchLedger: fetchPage, onChange: (state) => core.context.set({ ledger: state }), base: address });
     const undo = createUndo(core.context, {
       postIntent: async () => answer,
-      fetchIntentStatus: (...args) => (asked.push(Date.now() - t0), askStatus(...args)),
+      fetchIntentStatus: (...args) => (asked.push(Date.now() - t0), askStatus(...args).then(readIntentStatus)),
       fetchLedger: fetchPage,
       ledger,
     });

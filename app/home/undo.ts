@@ -4,7 +4,8 @@
 // unknown, so the same action is not undone twice by accident.
 import { LEDGER_PAGE_SIZE, type LedgerPaging } from '../../panels/ledgerPaging';
 import { receiptsWithoutUndo, type LedgerRow } from '../../server/conversation';
-import { isRecord, parseTime } from '../../server/readers';
+import type { IntentStatus } from '../../server/api';
+import { parseTime } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
 import { conversationRowsOf } from './liveEvents';
@@ -53,8 +54,6 @@ export const lastChangeInputs = (state: HomeSnapshot) =>
 
 type Outcome = 'applied' | 'not-applied' | 'still-pending' | 'stale';
 
-const statusOf = (answer: unknown) => (isRecord(answer) ? answer.status : undefined);
-
 export function createUndo(context: HomeContext, options: UndoOptions) {
   const { deps, get, set } = context;
   // Each pause, with the way to end it at once; each status request, by receipt.
@@ -84,7 +83,7 @@ export function createUndo(context: HomeContext, options: UndoOptions) {
     requests.clear();
   }
 
-  async function askStatus(address: string, eventId: number, key: string, deadline: number): Promise<unknown> {
+  async function askStatus(address: string, eventId: number, key: string, deadline: number): Promise<IntentStatus> {
     const request = new AbortController();
     requests.set(eventId, request);
     const left = Math.max(1, Math.min(UNDO_STATUS_TIMEOUT_MS, deadline - deps.now()));
@@ -101,21 +100,20 @@ export function createUndo(context: HomeContext, options: UndoOptions) {
   async function follow(address: string, eventId: number, current: () => boolean): Promise<Outcome> {
     const answer = await options.postIntent(address, { action: 'undo', event_id: eventId });
     if (!current()) return 'stale';
-    let status: unknown = answer;
+    let status: IntentStatus = answer;
     const deadline = deps.now() + UNDO_DEADLINE_MS;
-    while (statusOf(status) === 'pending' && deps.now() < deadline) {
+    while (status.status === 'pending' && deps.now() < deadline) {
       await pause(UNDO_POLL_PAUSE_MS);
       if (!current()) return 'stale';
       // A pause that ran past the deadline asks no more: a request now could only time out.
       if (deps.now() >= deadline) break;
       const key = answer.idempotency_key;
-      if (typeof key !== 'string') throw new Error('the undo answer names no key');
+      if (key === undefined) throw new Error('the undo answer names no key');
       status = await askStatus(address, eventId, key, deadline);
       if (!current()) return 'stale';
     }
-    if (statusOf(status) === 'pending') return 'still-pending';
-    const result = isRecord(status) ? status.result : undefined;
-    return statusOf(status) === 'settled' && isRecord(result) && result.ok === true ? 'applied' : 'not-applied';
+    if (status.status === 'pending') return 'still-pending';
+    return status.status === 'settled' && status.result?.ok === true ? 'applied' : 'not-applied';
   }
 
   /** The receipt's undo is gone everywhere Home holds it; then the newest ledger page refreshes the rows. */

@@ -1,6 +1,6 @@
 // For the sample's tests: Home's own field readers applied to a served document, next to what
 // the document itself holds, so that a reader falling back to a default shows as a difference.
-import { calendarFreshnessOf, chatMessagesOf, dayPlanOf, dayStartOf, hasCommitments, headInputsOf } from '../../server/homeStateFields';
+import { calendarFreshnessOf, chatMessagesOf, dayPlanIdOf, dayPlanStatusOf, dayStartOf, hasCommitments, headSignalsOf } from '../../server/homeStateFields';
 import type { HomeState } from '../../server/homeStateTypes';
 
 type Json = Record<string, unknown>;
@@ -10,10 +10,10 @@ export function homeFieldsAsRead(state: HomeState) {
   return {
     dayStart: dayStartOf(state),
     freshness: calendarFreshnessOf(state),
-    plan: dayPlanOf(state),
+    plan: { id: dayPlanIdOf(state), status: dayPlanStatusOf(state) },
     messages: chatMessagesOf(state),
     commitments: hasCommitments(state),
-    head: headInputsOf(state),
+    head: headSignalsOf(state),
   };
 }
 
@@ -22,7 +22,7 @@ export function homeFieldsAsSent(state: HomeState) {
   return {
     dayStart: rec(state.metro).day_start,
     freshness: rec(state.calendar).freshness,
-    plan: state.day_plan,
+    plan: { id: rec(state.day_plan).id, status: rec(state.day_plan).status },
     messages: rec(state.chat).messages,
     commitments: Object.keys(rec(rec(state.metro).committed)).length > 0,
     head: { callsInFlight: head.in_flight, spokeFirst: head.spoke_first_unread, quietHours: head.quiet, lastOops: head.last_oops },

@@ -5,7 +5,7 @@ import { MapArea } from '../../app/MapArea';
 import { DayPlanSheet } from '../../metro/sheet/DayPlanSheet';
 import { DecisionMetro, type DecisionMetroProps } from '../../metro/DecisionMetro';
 import { LaneCard } from '../../metro/cards/LaneCard';
-import { readDayPlan } from '../../metro/dayPlan';
+import { readDayPlan } from '../../server/dayPlanRecords';
 import type { Fork, Lane, Metro, Station } from '../../metro/records';
 import { StationCard } from '../../metro/cards/StationCard';
 import { dayPlanSample } from '../samples/dayPlan';

@@ -10,6 +10,7 @@ import { HeadPopover } from '../../presence/HeadPopover';
 import { Mast, type MastProps } from '../../presence/Mast';
 import { Strip, type StripProps } from '../../presence/Strip';
 import type { HeadState } from '../../presence/headState';
+import { headSignalsOf, spendOf } from '../../server/homeStateFields';
 import { GALLERY_NOW } from '../catalogue';
 import { conversationSample, lastRowBy } from '../samples/conversation';
 import { testingText } from '../samples/texts';
@@ -34,8 +35,6 @@ export const mastStates: StateRenderers<'mast'> = {
   failure: () => <Mast {...mastTypical} resting="offline" />,
   'reduced-motion': () => <Mast {...mastTypical} />,
 };
-
-const head = homeState.head as Record<string, unknown>;
 
 function HeadInBothSizes({ state }: { state: HeadState }) {
   return (
@@ -62,7 +61,7 @@ export const headStates: StateRenderers<'head'> = {
   popover: () => (
     <View style={styles.column}>
       <HeadInBothSizes state="thinking" />
-      <HeadPopover inFlight={head.in_flight as []} lastSpokeAt={lastAgent?.ts ?? null} spend={homeState.spend} paidPaused={null} onClose={ignore} />
+      <HeadPopover inFlight={headSignalsOf(homeState)?.callsInFlight ?? []} lastSpokeAt={lastAgent?.ts ?? null} spend={spendOf(homeState)} paidPaused={null} onClose={ignore} />
     </View>
   ),
   'popover-idle': () => (

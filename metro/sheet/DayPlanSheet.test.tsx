@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { readDayPlan, type DayPlan } from '../dayPlan';
+import { readDayPlan, type DayPlan } from '../../server/dayPlanRecords';
 import { DayPlanSheet, type DayPlanSheetProps } from './DayPlanSheet';
 
 const at = (clock: string) => `2026-12-23T${clock}:00`;

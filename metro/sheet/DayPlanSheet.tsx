@@ -10,7 +10,7 @@ import { bottomSheetFrame } from '../../look/sheet';
 import { fonts, space, theme, type } from '../../look/theme';
 import { accessibilityMarks } from '../../platform/accessibility';
 import { focusMover } from '../../platform/focus';
-import { DAY_PLAN_TEXT, dayPlanView, type DayPlan, type DayPlanAction, type TextRow } from '../dayPlan';
+import { DAY_PLAN_TEXT, dayPlanView, type DayPlan, type DayPlanAction, type TextRow } from './dayPlanSheetModel';
 
 export interface DayPlanSheetProps {
   visible: boolean;

@@ -11,7 +11,7 @@ import { appEvents } from '../../../platform/events';
 import { kv } from '../../../platform/kv';
 import { resetMemoryKv } from '../../../platform/testing/kv';
 import { fetchFuture } from '../../../server/api';
-import type { SSEHandlers } from '../../../server/events';
+import { deliverEvent, type SSEHandlers } from '../../../server/events';
 import { loadHomeState, type HomeStateLoad } from '../../../server/homeState';
 import { HOME_STATE_CACHE_KEY } from '../../../server/homeStateCache';
 import { isRecord } from '../../../server/readers';
@@ -207,7 +207,7 @@ export async function runReloadRaces(options: { schedules: number; stepsPerSched
             current.stream.onUiState?.(pushed);
           } else {
             counts.ignoredPushes += 1;
-            current.stream?.onUiState?.(pick([null, [1], 7, 'text']));
+            if (current.stream) deliverEvent(current.stream, 'ui_state', pick([null, [1], 7, 'text']));
           }
         } else if (roll < 0.4) {
           // The stream drops and comes back: one reload.

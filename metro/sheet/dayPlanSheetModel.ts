@@ -1,76 +1,11 @@
-// The agent's plan for the day as the client reads it, and what the day plan sheet makes of
-// it. Reading is tolerant: an entry that lacks what the sheet needs to show or to act on it
-// is dropped and the rest is kept; a plan without a usable `id` or `status` reads as none.
-import { chrome } from '../look/chrome';
-import { isRecord, readRecords, readText as text } from '../server/readers';
-import { parseTime, type TimeText } from './records';
-import { formatClock } from './time';
+// What the day plan sheet makes of the plan: its header line, its sections and each
+// button's state and action.
+import { chrome } from '../../look/chrome';
+import type { DayPlan, DayPlanBlock, Tradeoff } from '../../server/dayPlanRecords';
+import type { TimeText } from '../records';
+import { formatClock } from '../time';
 
-export interface DayPlanNeed {
-  id: string;
-  area: string;
-  label: string;
-  explanation: string;
-  source?: string;
-}
-
-export interface DayPlanBlock {
-  id: string;
-  start: TimeText;
-  end: TimeText;
-  title: string;
-  area: string;
-  project?: string;
-  provenance: string;
-  explanation: string;
-  timing_status: string;
-  need_id?: string;
-}
-
-export interface UnmetNeed {
-  need_id: string;
-  explanation: string;
-}
-
-export interface TradeoffBlock {
-  id: string;
-  start: TimeText;
-  end: TimeText;
-  title: string;
-}
-
-export interface TradeoffOption {
-  /** Where the option stood in the server's list: the `option_index` a choice sends. */
-  position: number;
-  label: string;
-  blocks: TradeoffBlock[];
-  displaced: string[];
-  consequence: string;
-}
-
-export interface Tradeoff {
-  id: string;
-  window_start: TimeText;
-  window_end: TimeText;
-  options: TradeoffOption[];
-}
-
-export interface DayPlanPayload {
-  explanation: string;
-  calendar_complete?: boolean;
-  needs: DayPlanNeed[];
-  blocks: DayPlanBlock[];
-  unmet_needs: UnmetNeed[];
-  tradeoffs: Tradeoff[];
-}
-
-export interface DayPlan {
-  id: string | number;
-  status: string;
-  local_date: string;
-  version?: number;
-  payload?: DayPlanPayload;
-}
+export type { DayPlan } from '../../server/dayPlanRecords';
 
 /** The bodies the sheet hands to Home, fields in the order they are sent. */
 export type DayPlanAction =
@@ -78,112 +13,9 @@ export type DayPlanAction =
   | { action: 'drop'; block_id: string }
   | { action: 'choose'; tradeoff_id: string; option_index: number };
 
-type Raw = Record<string, unknown>;
-
-const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-const time = (value: unknown): TimeText | undefined => (parseTime(value) === undefined ? undefined : (value as string));
-
-/** Leaves out optional fields that were not read, so records compare by what they hold. */
-function withOptional<T extends object>(record: T): T {
-  for (const key of Object.keys(record) as (keyof T)[]) if (record[key] === undefined) delete record[key];
-  return record;
-}
-
-function readNeed(raw: Raw): DayPlanNeed | undefined {
-  const id = text(raw.id);
-  if (id === undefined) return undefined;
-  return withOptional({
-    id,
-    area: text(raw.area) ?? '',
-    label: text(raw.label) ?? '',
-    explanation: text(raw.explanation) ?? '',
-    source: text(raw.source),
-  });
-}
-
-function readBlock(raw: Raw): DayPlanBlock | undefined {
-  const id = text(raw.id);
-  const start = time(raw.start);
-  const end = time(raw.end);
-  const title = text(raw.title);
-  if (id === undefined || start === undefined || end === undefined || title === undefined) return undefined;
-  return withOptional({
-    id,
-    start,
-    end,
-    title,
-    area: text(raw.area) ?? '',
-    project: text(raw.project),
-    provenance: text(raw.provenance) ?? '',
-    explanation: text(raw.explanation) ?? '',
-    timing_status: text(raw.timing_status) ?? '',
-    need_id: text(raw.need_id),
-  });
-}
-
-function readUnmet(raw: Raw): UnmetNeed | undefined {
-  const needId = text(raw.need_id);
-  if (needId === undefined) return undefined;
-  return { need_id: needId, explanation: text(raw.explanation) ?? '' };
-}
-
-function readTradeoffBlock(raw: Raw): TradeoffBlock | undefined {
-  const start = time(raw.start);
-  const end = time(raw.end);
-  const title = text(raw.title);
-  if (start === undefined || end === undefined || title === undefined) return undefined;
-  return { id: text(raw.id) ?? '', start, end, title };
-}
-
-function readOption(raw: Raw, position: number): TradeoffOption | undefined {
-  return {
-    position,
-    label: text(raw.label) ?? '',
-    blocks: readRecords(raw.blocks, readTradeoffBlock),
-    displaced: Array.isArray(raw.displaced) ? raw.displaced.filter((entry): entry is string => typeof entry === 'string') : [],
-    consequence: text(raw.consequence) ?? '',
-  };
-}
-
-function readTradeoff(raw: Raw): Tradeoff | undefined {
-  const id = text(raw.id);
-  const windowStart = time(raw.window_start);
-  const windowEnd = time(raw.window_end);
-  if (id === undefined || windowStart === undefined || windowEnd === undefined) return undefined;
-  return { id, window_start: windowStart, window_end: windowEnd, options: readRecords(raw.options, readOption) };
-}
-
-function readPayload(value: unknown): DayPlanPayload | undefined {
-  if (!isRecord(value)) return undefined;
-  return withOptional({
-    explanation: text(value.explanation) ?? '',
-    calendar_complete: typeof value.calendar_complete === 'boolean' ? value.calendar_complete : undefined,
-    needs: readRecords(value.needs, readNeed),
-    blocks: readRecords(value.blocks, readBlock),
-    unmet_needs: readRecords(value.unmet_needs, readUnmet),
-    tradeoffs: readRecords(value.tradeoffs, readTradeoff),
-  });
-}
-
-/** The document's `day_plan`, or none when it is absent or cannot be acted on. */
-export function readDayPlan(value: unknown): DayPlan | null {
-  if (!isRecord(value)) return null;
-  const id = typeof value.id === 'string' ? value.id : finite(value.id);
-  const status = text(value.status);
-  if (id === undefined || status === undefined) return null;
-  return withOptional({
-    id,
-    status,
-    local_date: text(value.local_date) ?? '',
-    version: finite(value.version),
-    payload: readPayload(value.payload),
-  });
-}
-
 /** A fixed appointment the plan works around, as opposed to a block it proposes for a need. */
 export const isFixedCommitment = (block: DayPlanBlock) => block.timing_status === 'fixed' || block.need_id === undefined;
 
-// ---- What the sheet shows ----
 
 export const DAY_PLAN_TEXT = {
   title: 'Day plan',

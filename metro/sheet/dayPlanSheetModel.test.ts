@@ -1,44 +1,7 @@
-import { sampleWorld } from '../devserver/sample';
-import { dayPlanView, readDayPlan, type DayPlan, type DayPlanView } from './dayPlan';
-
-// Local times without a zone, so the clock texts read the same in every time zone.
-const at = (clock: string) => `2026-12-23T${clock}:00`;
-
-const rawPlan = (status = 'proposed', payload: Record<string, unknown> = {}) => ({
-  id: 41,
-  status,
-  local_date: '2026-12-23',
-  version: 2,
-  payload: {
-    explanation: 'Writing first.',
-    calendar_complete: false,
-    needs: [
-      { id: 'n-write', area: 'work', label: 'Focused writing', explanation: 'Due tomorrow.', source: 'conversation' },
-      { id: 'n-rest', area: 'rest', label: 'An hour off', explanation: '', source: '' },
-    ],
-    blocks: [
-      { id: 'b-standup', start: at('09:00'), end: at('09:15'), title: 'Standup', area: 'work', project: 'q3', provenance: 'calendar', explanation: '', timing_status: 'fixed', need_id: 'n-write' },
-      { id: 'b-write', start: at('09:30'), end: at('11:30'), title: 'Write', area: 'work', project: 'q3', provenance: 'planned', explanation: 'Quiet hours.', timing_status: 'movable', need_id: 'n-write' },
-      { id: 'b-lunch', start: at('12:30'), end: at('13:30'), title: 'Lunch with Ana', area: 'social', project: null, provenance: 'calendar', explanation: '', timing_status: 'movable', need_id: null },
-    ],
-    unmet_needs: [
-      { need_id: 'n-rest', explanation: 'No free hour left.' },
-      { need_id: 'n-gone', explanation: 'Not in the list.' },
-    ],
-    tradeoffs: [
-      {
-        id: 't-afternoon',
-        window_start: at('15:00'),
-        window_end: at('17:00'),
-        options: [
-          { label: 'Physio', blocks: [{ id: 'x', start: at('15:05'), end: at('15:25'), title: 'Knee physio' }], displaced: ['Groceries', 'Call'], consequence: 'Groceries move.' },
-          { label: 'Groceries', blocks: [], displaced: [], consequence: '' },
-        ],
-      },
-    ],
-    ...payload,
-  },
-});
+import { sampleWorld } from '../../devserver/sample';
+import { readDayPlan, type DayPlan } from '../../server/dayPlanRecords';
+import { rawPlan } from '../../server/testing/dayPlanFixture';
+import { dayPlanView, type DayPlanView } from './dayPlanSheetModel';
 
 const planOf = (raw: unknown): DayPlan => {
   const plan = readDayPlan(raw);
@@ -48,72 +11,7 @@ const planOf = (raw: unknown): DayPlan => {
 
 const ENABLED = { busy: false, actionsEnabled: true };
 
-describe('readDayPlan', () => {
-  it.each([
-    ['absent', undefined],
-    ['null', null],
-    ['a list', [rawPlan()]],
-    ['without an id', { ...rawPlan(), id: undefined }],
-    ['with an id that is neither text nor number', { ...rawPlan(), id: true }],
-    ['with an id that is not a finite number', { ...rawPlan(), id: Number.NaN }],
-    ['without a status', { ...rawPlan(), status: 7 }],
-  ])('reads a plan %s as none', (_case, raw) => {
-    expect(readDayPlan(raw)).toBeNull();
-  });
-
-  it('keeps a plan with unreadable header fields or payload, leaving them out or empty', () => {
-    expect(readDayPlan({ id: 'p-1', status: 'accepted', local_date: 5, version: '3', payload: 'soon' })).toEqual({
-      id: 'p-1',
-      status: 'accepted',
-      local_date: '',
-    });
-  });
-
-  it('drops broken entries, keeps the rest, and fills missing texts with nothing', () => {
-    const plan = planOf({
-      id: 1,
-      status: 'proposed',
-      payload: {
-        needs: [null, { area: 'work' }, { id: 'n-1' }],
-        blocks: [
-          'block',
-          { id: 'b-no-time', start: 'soon', end: at('10:00'), title: 'A' },
-          { id: 'b-no-title', start: at('09:00'), end: at('10:00') },
-          { start: at('09:00'), end: at('10:00'), title: 'No id' },
-          { id: 'b-1', start: at('09:00'), end: at('10:00'), title: 'Kept', project: 5, need_id: 3 },
-        ],
-        unmet_needs: [{ explanation: 'no need id' }, { need_id: 'n-1' }],
-        tradeoffs: [
-          { id: 't-no-window', window_start: at('09:00'), options: [] },
-          {
-            id: 't-1',
-            window_start: at('09:00'),
-            window_end: at('10:00'),
-            options: [
-              7,
-              { label: 'Second', blocks: [{ start: at('09:00'), end: 'later', title: 'Bad' }, { start: at('09:00'), end: at('09:30'), title: 'Good' }], displaced: ['A', 3, null, 'B'] },
-            ],
-          },
-        ],
-      },
-    });
-    expect(plan.payload).toEqual({
-      explanation: '',
-      needs: [{ id: 'n-1', area: '', label: '', explanation: '' }],
-      blocks: [{ id: 'b-1', start: at('09:00'), end: at('10:00'), title: 'Kept', area: '', provenance: '', explanation: '', timing_status: '' }],
-      unmet_needs: [{ need_id: 'n-1', explanation: '' }],
-      tradeoffs: [
-        {
-          id: 't-1',
-          window_start: at('09:00'),
-          window_end: at('10:00'),
-          // The option keeps the place it had in the server's list: that is the index a choice sends.
-          options: [{ position: 1, label: 'Second', blocks: [{ id: '', start: at('09:00'), end: at('09:30'), title: 'Good' }], displaced: ['A', 'B'], consequence: '' }],
-        },
-      ],
-    });
-  });
-
+describe('the sample plan', () => {
   it("reads the dev server's sample plan with every field as served", () => {
     const raw = sampleWorld(Date.parse('2026-12-23T10:17:23.456Z')).homeState.day_plan;
     // The sample writes an absent project or need as null; the reader leaves those out.
