@@ -3,8 +3,8 @@
 // day lines. Pure, so the view can keep them until their inputs change.
 import { chrome } from '../look/chrome';
 import { mapLineColor, mapTheme } from '../look/theme';
-import { laneLabel } from './forks';
-import { hasExtraLine, labelLinesOf, laneBand, type MetroLayout, type LayoutItem } from './layout';
+import { laneSpanMs } from './forks';
+import { hasExtraLine, labelWorkOf, type MetroLayout, type LayoutItem } from './layout';
 import { doorOption, parseTime, type Fork, type Lane, type Metro, type Station } from './records';
 import { formatClock, weekdayPrefix } from './time';
 import { wrapWidthFor } from './wrap';
@@ -70,7 +70,12 @@ export interface DrawingInputs {
   pendingStretchIds: ReadonlySet<string>;
 }
 
-const vertical = (x: number, y1: number, y2: number) => `M${x} ${y1}L${x} ${y2}`;
+// The trunk's x is written once: its strokes are most of the drawing.
+const TRUNK_MOVE = `M${TRUNK_X} `;
+const TRUNK_LINE = `L${TRUNK_X} `;
+
+/** A stretch of trunk between two heights already written as text. */
+const trunkPath = (from: string, to: string) => TRUNK_MOVE + from + TRUNK_LINE + to;
 
 /** Everything a segment-less lane or a missing line id falls back to. */
 function colourOf(line: string | null | undefined): string {
@@ -87,8 +92,6 @@ interface LaneRoute {
   entry: string;
   exit: string;
   whole: string;
-  straightTop: number;
-  straightBottom: number;
 }
 
 /** A fork's heights, each written as text once for all its lanes: writing numbers is slow. */
@@ -103,17 +106,17 @@ interface ForkFrame {
   straightBottomY: number;
 }
 
-function forkFrame(top: number, bottom: number): ForkFrame {
+function forkFrame(top: number, bottom: number, topText: string, bottomText: string): ForkFrame {
   const bend = Math.min(32, (bottom - top) / 4);
   const straightTopY = top + 2 * bend;
   const straightBottomY = bottom - 2 * bend;
   return {
-    top: String(top),
+    top: topText,
     bendTop: String(top + bend),
     straightTop: String(straightTopY),
     straightBottom: String(straightBottomY),
     bendBottom: String(bottom - bend),
-    bottom: String(bottom),
+    bottom: bottomText,
     straightTopY,
     straightBottomY,
   };
@@ -131,40 +134,43 @@ function laneXText(x: number): string {
   return text;
 }
 
-function laneRoute(x: number, frame: ForkFrame): LaneRoute {
-  const lane = laneXText(x);
+function laneRoute(lane: string, frame: ForkFrame): LaneRoute {
   const entryCurve = `C${TRUNK_X} ${frame.bendTop} ${lane} ${frame.bendTop} ${lane} ${frame.straightTop}`;
   const exitCurve = `C${lane} ${frame.bendBottom} ${TRUNK_X} ${frame.bendBottom} ${TRUNK_X} ${frame.bottom}`;
-  const start = `M${TRUNK_X} ${frame.top}`;
+  const start = TRUNK_MOVE + frame.top;
   return {
     entry: start + entryCurve,
     exit: `M${lane} ${frame.straightBottom}${exitCurve}`,
     whole: `${start}${entryCurve}L${lane} ${frame.straightBottom}${exitCurve}`,
-    straightTop: frame.straightTopY,
-    straightBottom: frame.straightBottomY,
   };
 }
 
-/** Each segment's share of the straight part, by its minutes; all of it when they sum to 0. */
-function segmentSpans(lane: Lane, x: number, top: number, bottom: number): LitPath[] {
-  const minutes = lane.segments.map((segment) => Math.max(0, segment.minutes));
-  const sum = minutes.reduce((total, value) => total + value, 0);
-  const lead = `M${laneXText(x)} `;
+/**
+ * Strokes each segment's share of the straight part, by its minutes; all of it when they sum
+ * to 0. Each span starts where the one before ended: each height is written once.
+ */
+function strokeSegmentSpans(lane: Lane, x: string, frame: ForkFrame, opacity: number, strokes: RouteStroke[]): void {
+  const { segments } = lane;
+  let sum = 0;
+  for (const segment of segments) sum += Math.max(0, segment.minutes);
+  const lead = `M${x} `;
+  const line = `L${x} `;
   if (sum === 0) {
-    const whole = `${lead}${top}L${laneXText(x)} ${bottom}`;
-    return lane.segments.map((segment) => ({ d: whole, color: colourOf(segment.line) }));
+    const whole = lead + frame.straightTop + line + frame.straightBottom;
+    for (const segment of segments) strokes.push({ type: 'stroke', d: whole, color: colourOf(segment.line), width: 3, opacity, round: false });
+    return;
   }
-  // Each span starts where the one before ended: each height is written once.
+  const top = frame.straightTopY;
+  const height = frame.straightBottomY - top;
   let y = top;
-  let from = String(top);
-  return lane.segments.map((segment, index) => {
-    const next = y + ((minutes[index] ?? 0) / sum) * (bottom - top);
+  let from = frame.straightTop;
+  for (const segment of segments) {
+    const next = y + (Math.max(0, segment.minutes) / sum) * height;
     const to = String(next);
-    const span = { d: `${lead}${from}L${laneXText(x)} ${to}`, color: colourOf(segment.line) };
+    strokes.push({ type: 'stroke', d: lead + from + line + to, color: colourOf(segment.line), width: 3, opacity, round: false });
     y = next;
     from = to;
-    return span;
-  });
+  }
 }
 
 function laneLines(lane: Lane): string {
@@ -176,13 +182,12 @@ function laneLines(lane: Lane): string {
   return seen.join(' → ');
 }
 
-function laneTimes(lane: Lane, fork: Fork, metro: Metro): string {
+function laneTimes(lane: Lane, index: number, fork: Fork, metro: Metro): string {
   const option = doorOption(metro.doors?.[fork.stretch_id], lane.option_id);
   const unknown = option ? option.total.lo === null || option.total.hi === null : lane.segments.length === 0;
   if (unknown) return 'Duration unknown';
-  const first = lane.segments[0]?.start ?? fork.at;
-  const last = lane.segments[lane.segments.length - 1]?.end ?? fork.at;
-  return `${formatClock(first)}–${formatClock(last)}`;
+  const span = laneSpanMs(fork, index);
+  return `${formatClock(span.start)}–${formatClock(span.end)}`;
 }
 
 function fitWarning(fits: string): string | undefined {
@@ -197,43 +202,43 @@ function stationKindWord(station: Station): string {
 }
 
 export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pendingStretchIds }: DrawingInputs): MetroDrawing {
-  const width = wrapWidthFor(viewWidth);
-  const labelLines = labelLinesOf(layout);
+  const work = labelWorkOf(layout, wrapWidthFor(viewWidth));
   const nowMs = parseTime(metro.now) ?? metro.now;
   const touchWidth = viewWidth - LABEL_X;
   const drawing: MetroDrawing = { strokes: [], marks: [], labels: [], touchAreas: [], lights: [] };
   const { strokes, marks, labels, touchAreas, lights } = drawing;
   let trunkEnd = 0;
+  let trunkEndText = '0';
   let railColor: string = mapTheme.rail;
   let lit = true;
+  // Where the next fork's first lane stands in the label work.
+  let laneAt = 0;
 
   const stroke = (d: string, color: string, width: number, opacity = 1, round = false) =>
     strokes.push({ type: 'stroke', d, color, width, opacity, round });
   const text = (x: number, y: number, value: string, color: string, font: LabelText['font'], size: number, opacity = 1) =>
     labels.push({ x, y, text: value, color, font, size, opacity });
-  const titleLines = (record: object, title: string, top: number) => {
-    const lines = labelLines.of(record, title, width);
-    lines.forEach((line, index) => text(LABEL_X, top + 34 + 24 * index, line, mapTheme.ink, 'heading', 22));
-    return lines.length;
+  const titleLines = (lines: string[], top: number) => {
+    for (let index = 0; index < lines.length; index += 1) text(LABEL_X, top + 34 + 24 * index, lines[index] as string, mapTheme.ink, 'heading', 22);
   };
 
-  function activity(item: Extract<LayoutItem, { kind: 'activity' }>) {
+  function activity(item: Extract<LayoutItem, { kind: 'activity' }>, topText: string, bottomText: string, lines: string[]) {
     lit = false;
-    stroke(vertical(TRUNK_X, item.y, item.endY), mapTheme.cyan, 3);
+    stroke(trunkPath(topText, bottomText), mapTheme.cyan, 3);
     marks.push({ type: 'circle', cx: TRUNK_X, cy: item.y + 6, r: 6, stroke: mapTheme.cyan, strokeWidth: 2, opacity: 1 });
     const { report } = item;
     const phase = report.phase === 'current' ? 'REPORTED DOING' : 'REPORTED NEXT';
     const when = `${weekdayPrefix(report.observed_at, nowMs)}${formatClock(report.observed_at)}`;
     text(LABEL_X, item.y + 9, `${phase} · ${when}`, mapTheme.cyan, 'mono', 10);
-    titleLines(report, report.title, item.y);
+    titleLines(lines, item.y);
     railColor = mapTheme.cyan;
   }
 
-  function station(item: Extract<LayoutItem, { kind: 'station' }>) {
+  function station(item: Extract<LayoutItem, { kind: 'station' }>, topText: string, bottomText: string, lines: string[]) {
     const { station: record, y: top, endY: bottom } = item;
     const color = colourOf(record.line);
     const target: TapTarget = { kind: 'station', id: record.id };
-    const trunk = vertical(TRUNK_X, top, bottom);
+    const trunk = trunkPath(topText, bottomText);
     stroke(trunk, color, 4);
     if (lit) lights.push({ d: trunk, color });
     marks.push({ type: 'pill', x: 70, y: top + 3, width: 16, height: Math.max(34, bottom - top - 8), stroke: color, target });
@@ -243,9 +248,9 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
     const when = `${weekdayPrefix(item.at, nowMs)}${formatClock(item.at)}`;
     const eyebrow = `${stationKindWord(record)} · ${when} · ${record.line ?? 'OTHER'}`;
     text(LABEL_X, top + 9, eyebrow, provisional ? color : mapTheme.gold, 'mono', 10);
-    const lines = titleLines(record, record.title, top);
+    titleLines(lines, top);
     if (hasExtraLine(record)) {
-      const extraY = top + 40 + 24 * lines;
+      const extraY = top + 40 + 24 * lines.length;
       if (record.end_known === false) text(LABEL_X, extraY, 'END TIME UNKNOWN', mapTheme.ink3, 'mono', 9);
       else text(LABEL_X, extraY, `${formatClock(item.at)}–${formatClock(record.end)} · ADJUSTABLE`, mapTheme.ink2, 'mono', 10);
     }
@@ -253,66 +258,85 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
     railColor = color;
   }
 
-  function fork(item: Extract<LayoutItem, { kind: 'fork' }>) {
+  function fork(item: Extract<LayoutItem, { kind: 'fork' }>, topText: string, bottomText: string) {
     const { fork: record, y: top, endY: bottom } = item;
-    const count = record.lanes.length;
-    const anyChosen = record.lanes.some((lane) => lane.state === 'chosen');
+    const { lanes } = record;
+    const count = lanes.length;
+    const anyChosen = lanes.some((lane) => lane.state === 'chosen');
     marks.push({ type: 'circle', cx: TRUNK_X, cy: top, r: 5, stroke: mapTheme.gold, strokeWidth: 2, opacity: 1 });
     marks.push({ type: 'circle', cx: TRUNK_X, cy: bottom, r: 5, stroke: mapTheme.gold, strokeWidth: 2, opacity: 1 });
     if (!anyChosen) lit = false;
     const pending = pendingStretchIds.has(record.stretch_id);
     let bandTop = top + 49;
-    const frame = forkFrame(top, bottom);
-    record.lanes.forEach((lane, index) => {
+    const frame = forkFrame(top, bottom, topText, bottomText);
+    for (let index = 0; index < count; index += 1) {
+      const lane = lanes[index] as Lane;
       const x = laneX(index, count);
-      const route = laneRoute(x, frame);
+      const route = laneRoute(laneXText(x), frame);
       const unchosen = lane.state === 'unchosen';
       const opacity = unchosen ? UNCHOSEN_OPACITY : LANE_OPACITY;
       const target: TapTarget = { kind: 'lane', id: record.stretch_id, optionId: lane.option_id };
       const firstColor = colourOf(lane.segments[0]?.line);
       const lastColor = colourOf(lane.segments[lane.segments.length - 1]?.line);
-      const spans = segmentSpans(lane, x, route.straightTop, route.straightBottom);
 
       if (pending) stroke(route.whole, mapTheme.gold, 12, 0.22);
       stroke(route.whole, mapTheme.rail, 3, opacity, true);
       stroke(route.entry, firstColor, 3, opacity);
       stroke(route.exit, lastColor, 3, opacity);
-      for (const span of spans) stroke(span.d, span.color, 3, opacity);
+      const spansFrom = strokes.length;
+      strokeSegmentSpans(lane, laneXText(x), frame, opacity, strokes);
+      const spansTo = strokes.length;
       strokes.push({ type: 'hit', d: route.whole, width: Math.max(18, 38 / count), target });
-      if (lane.state === 'chosen' && lit) {
-        lights.push({ d: route.entry, color: firstColor }, ...spans, { d: route.exit, color: lastColor });
+      const chosen = lane.state === 'chosen';
+      if (chosen && lit) {
+        lights.push({ d: route.entry, color: firstColor });
+        for (let at = spansFrom; at < spansTo; at += 1) {
+          const span = strokes[at] as Extract<RouteStroke, { type: 'stroke' }>;
+          lights.push({ d: span.d, color: span.color });
+        }
+        lights.push({ d: route.exit, color: lastColor });
       }
 
-      const label = laneLabel(lane, index);
-      const band = laneBand(lane, index, width, labelLines);
+      const label = work.laneLabels[laneAt] as string;
+      const lines = work.laneLines[laneAt] as string[];
+      const band = work.laneBands[laneAt] as number;
+      laneAt += 1;
       marks.push({ type: 'circle', cx: x, cy: bandTop + 7, r: 5, stroke: firstColor, strokeWidth: 2, opacity, target });
       const textOpacity = unchosen ? UNCHOSEN_OPACITY : 1;
-      const chosen = lane.state === 'chosen';
       const word = chosen ? 'CHOSEN' : record.pick === lane.option_id ? "ZARVO'S PICK" : `OPTION ${index + 1}`;
       text(LABEL_X, bandTop, `${word} · ${laneLines(lane)}`, chosen ? mapTheme.gold : firstColor, 'mono', 10, textOpacity);
-      const lines = labelLines.of(lane, label, width);
-      lines.forEach((line, lineIndex) => text(LABEL_X, bandTop + 25 + 22 * lineIndex, line, mapTheme.ink, 'heading', 22, textOpacity));
-      text(LABEL_X, bandTop + 18 + 22 * lines.length, laneTimes(lane, record, metro), mapTheme.ink2, 'mono', 11, textOpacity);
+      for (let lineIndex = 0; lineIndex < lines.length; lineIndex += 1) {
+        text(LABEL_X, bandTop + 25 + 22 * lineIndex, lines[lineIndex] as string, mapTheme.ink, 'heading', 22, textOpacity);
+      }
+      text(LABEL_X, bandTop + 18 + 22 * lines.length, laneTimes(lane, index, record, metro), mapTheme.ink2, 'mono', 11, textOpacity);
       const warning = fitWarning(lane.fits);
       if (warning) text(LABEL_X, bandTop + 30 + 22 * lines.length, warning, mapTheme.rose, 'mono', 10, textOpacity);
       touchAreas.push({ x: TOUCH_X, y: bandTop - 13, width: touchWidth, height: band - 6, label: `Inspect ${label}`, target, selected: chosen });
       bandTop += band;
-    });
-    const railLane = record.lanes.find((lane) => lane.state === 'chosen') ?? record.lanes[0];
+    }
+    const railLane = lanes.find((lane) => lane.state === 'chosen') ?? lanes[0];
     railColor = colourOf(railLane?.segments[railLane.segments.length - 1]?.line);
   }
 
-  for (const item of layout.items) {
+  const { items } = layout;
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index] as LayoutItem;
+    // Each height is written as text once, for the strokes above, along and below the item.
+    const topText = String(item.y);
+    const bottomText = String(item.endY);
     if (item.y > trunkEnd) {
-      stroke(vertical(TRUNK_X, trunkEnd, item.y), railColor, 3, 1, true);
+      const gap = trunkPath(trunkEndText, topText);
+      stroke(gap, railColor, 3, 1, true);
       const undecidedFork = item.kind === 'fork' && !item.fork.lanes.some((lane) => lane.state === 'chosen');
       const litEnd = undecidedFork ? item.y - 8 : item.y;
-      if (lit && litEnd > trunkEnd) lights.push({ d: vertical(TRUNK_X, trunkEnd, litEnd), color: railColor });
+      if (lit && litEnd > trunkEnd) lights.push({ d: undecidedFork ? trunkPath(trunkEndText, String(litEnd)) : gap, color: railColor });
     }
-    if (item.kind === 'activity') activity(item);
-    else if (item.kind === 'station') station(item);
-    else fork(item);
+    const lines = work.titles[index] as string[];
+    if (item.kind === 'activity') activity(item, topText, bottomText, lines);
+    else if (item.kind === 'station') station(item, topText, bottomText, lines);
+    else fork(item, topText, bottomText);
     trunkEnd = item.endY;
+    trunkEndText = bottomText;
   }
 
   const tailEnd = contentHeight - TAIL_ROOM;

@@ -1,6 +1,6 @@
 // The layout and the drawing lists as built (times read by hand, local days kept, label lines
-// and fork times worked out once) against the same modules given the straightforward helpers
-// (Date.parse, toISOString, the Date getters, a label wrapped at every use), on generated
+// and fork and lane times worked out once) against the same modules given the straightforward
+// helpers (Date.parse, toISOString, the Date getters, times read again from the texts), on generated
 // metros of several days with open, chosen and server forks, activities and odd times.
 import type * as ForksModule from './forks';
 import type * as WrapModule from './wrap';
@@ -30,15 +30,7 @@ function straightforward(): Pipeline {
     jest.doMock('./wrap', () => {
       const actual = jest.requireActual<typeof WrapModule>('./wrap');
       const { plainWrap } = jest.requireActual<typeof import('./testing/plainWrap')>('./testing/plainWrap');
-      return {
-        ...actual,
-        wrap: plainWrap,
-        LabelLines: class {
-          of(_record: object, text: string, width: number) {
-            return plainWrap(text, width);
-          }
-        },
-      };
+      return { ...actual, wrap: plainWrap };
     });
     jest.doMock('./forks', () => {
       const actual = jest.requireActual<typeof ForksModule>('./forks');
@@ -50,6 +42,11 @@ function straightforward(): Pipeline {
           let latest = -Infinity;
           for (const lane of fork.lanes) for (const segment of lane.segments) latest = Math.max(latest, parseTime(segment.end) ?? -Infinity);
           return latest;
+        },
+        laneSpanMs: (fork: Fork, index: number) => {
+          const segments = fork.lanes[index]?.segments ?? [];
+          const read = (text: string) => parseTime(text) ?? NaN;
+          return { start: read(segments[0]?.start ?? fork.at), end: read(segments[segments.length - 1]?.end ?? fork.at) };
         },
       };
     });

@@ -31,6 +31,9 @@ function segmentsOf(
   // A step starts where the one before ended, so its start is mostly that same text.
   let lastEnd = NaN;
   let lastEndText: TimeText | undefined;
+  // What the first start and the last end read back as; a lane without steps is drawn from the fork's start.
+  let first = startMs;
+  let last = startMs;
   const segments: LaneSegment[] = [];
   for (const step of option.seq) {
     const node = chosen?.nodes.find((candidate) => candidate.quest_id === step.quest_id);
@@ -48,6 +51,8 @@ function segmentsOf(
     if (readEnd !== undefined && readEnd > times.latestEnd) times.latestEnd = readEnd;
     // Minutes so large that the step ends beyond any date cannot be drawn.
     if (startText === undefined || endText === undefined) return undefined;
+    if (segments.length === 0) first = readBack(start) ?? NaN;
+    last = readEnd ?? NaN;
     const segment: LaneSegment = {
       quest_id: step.quest_id,
       title: step.title,
@@ -59,6 +64,8 @@ function segmentsOf(
     if (step.prov !== undefined) segment.prov = step.prov;
     segments.push(segment);
   }
+  times.laneStarts.push(first);
+  times.laneEnds.push(last);
   return segments;
 }
 
@@ -82,6 +89,9 @@ function forkStart(metro: Metro, stationEnds: () => Map<string, TimeText>, stret
 interface ForkTimes {
   startMs: number;
   latestEnd: number;
+  /** Each lane's first start and last end, NaN where the text does not read. */
+  laneStarts: number[];
+  laneEnds: number[];
 }
 const forkTimes = new WeakMap<Fork, ForkTimes>();
 
@@ -102,6 +112,14 @@ export function latestSegmentEnd(fork: Fork): number {
     }
   }
   return latest;
+}
+
+/** When the lane at `index` begins and ends (its first step's start, its last step's end), NaN where unreadable. */
+export function laneSpanMs(fork: Fork, index: number): { start: number; end: number } {
+  const kept = forkTimes.get(fork);
+  if (kept) return { start: kept.laneStarts[index] ?? NaN, end: kept.laneEnds[index] ?? NaN };
+  const segments = fork.lanes[index]?.segments ?? [];
+  return { start: parseTime(segments[0]?.start ?? fork.at) ?? NaN, end: parseTime(segments[segments.length - 1]?.end ?? fork.at) ?? NaN };
 }
 
 // A metro is never edited in place, so its forks can be kept with it: Home asks again on
@@ -145,7 +163,7 @@ function deriveForks(metro: Metro): Fork[] {
     // Without a start the lanes cannot be given times; the fork is left out.
     if (startMs === undefined) continue;
     const lanes: Lane[] = [];
-    const times: ForkTimes = { startMs, latestEnd: -Infinity };
+    const times: ForkTimes = { startMs, latestEnd: -Infinity, laneStarts: [], laneEnds: [] };
     for (const option of door.options) {
       const state = laneState(commitment, option.id);
       const segments = segmentsOf(option, startMs, state === 'chosen' ? commitment : undefined, questLines, times);

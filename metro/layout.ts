@@ -3,7 +3,7 @@
 import { decisionForks, forkStartMs, laneLabel, latestSegmentEnd } from './forks';
 import { parseTime, type ActivityReport, type Fork, type Lane, type Metro, type Station } from './records';
 import { dayLineLabel, localDateKey } from './time';
-import { LabelLines } from './wrap';
+import { wrap } from './wrap';
 
 export const LAYOUT = {
   firstY: 34,
@@ -62,15 +62,67 @@ export function gapHeight(minutes: number): number {
   return LAYOUT.gapScale * Math.log(1 + Math.max(0, minutes) / LAYOUT.gapMinutes);
 }
 
-export function laneBand(lane: Lane, index: number, width: number, lines: LabelLines = new LabelLines()): number {
-  return Math.max(LAYOUT.laneBandLeast, LAYOUT.laneBandBase + LAYOUT.laneLabelLine * lines.of(lane, laneLabel(lane, index), width).length);
+/**
+ * The wrapped labels the layout worked out, for drawing it without wrapping again: for each
+ * item in order its title lines (none for a fork), and for each lane of the forks in order its
+ * label, lines and band height.
+ */
+export interface LabelWork {
+  width: number;
+  titles: string[][];
+  laneLabels: string[];
+  laneLines: string[][];
+  laneBands: number[];
 }
 
-const labelLines = new WeakMap<MetroLayout, LabelLines>();
+function newLabelWork(width: number): LabelWork {
+  return { width, titles: [], laneLabels: [], laneLines: [], laneBands: [] };
+}
 
-/** The label lines the layout worked out, for drawing it; new ones for a layout made elsewhere. */
-export function labelLinesOf(placed: MetroLayout): LabelLines {
-  return labelLines.get(placed) ?? new LabelLines();
+const NO_LINES: string[] = [];
+
+/** Wraps the item's labels into `work` and gives the height of its block. */
+function blockHeight(item: LayoutItem, work: LabelWork): number {
+  const { width } = work;
+  switch (item.kind) {
+    case 'activity': {
+      const lines = wrap(item.report.title, width);
+      work.titles.push(lines);
+      return LAYOUT.activityBase + LAYOUT.titleLine * lines.length;
+    }
+    case 'station': {
+      const lines = wrap(item.station.title, width);
+      work.titles.push(lines);
+      const base = Math.max(LAYOUT.stationLeast, LAYOUT.titleLine * lines.length + LAYOUT.stationTitleExtra);
+      return base + (hasExtraLine(item.station) ? LAYOUT.stationExtraLine : 0);
+    }
+    case 'fork': {
+      work.titles.push(NO_LINES);
+      let bands = 0;
+      const { lanes } = item.fork;
+      for (let index = 0; index < lanes.length; index += 1) {
+        const label = laneLabel(lanes[index] as Lane, index);
+        const lines = wrap(label, width);
+        const band = Math.max(LAYOUT.laneBandLeast, LAYOUT.laneBandBase + LAYOUT.laneLabelLine * lines.length);
+        work.laneLabels.push(label);
+        work.laneLines.push(lines);
+        work.laneBands.push(band);
+        bands += band;
+      }
+      return Math.max(LAYOUT.forkLeast, LAYOUT.forkBase + bands);
+    }
+  }
+}
+
+const labelWork = new WeakMap<MetroLayout, LabelWork>();
+
+/** The labels as the layout wrapped them, or wrapped again for another width or a layout made elsewhere. */
+export function labelWorkOf(placed: MetroLayout, width: number): LabelWork {
+  const kept = labelWork.get(placed);
+  if (kept && kept.width === width) return kept;
+  const work = newLabelWork(width);
+  for (const item of placed.items) blockHeight(item, work);
+  return work;
 }
 
 export function hasExtraLine(station: Station): boolean {
@@ -134,26 +186,8 @@ function itemsAhead(metro: Metro, nowMs: number): LayoutItem[] {
   });
 }
 
-function blockHeight(item: LayoutItem, width: number, lines: LabelLines): number {
-  switch (item.kind) {
-    case 'activity':
-      return LAYOUT.activityBase + LAYOUT.titleLine * lines.of(item.report, item.report.title, width).length;
-    case 'station': {
-      const count = lines.of(item.station, item.station.title, width).length;
-      const base = Math.max(LAYOUT.stationLeast, LAYOUT.titleLine * count + LAYOUT.stationTitleExtra);
-      return base + (hasExtraLine(item.station) ? LAYOUT.stationExtraLine : 0);
-    }
-    case 'fork': {
-      let bands = 0;
-      item.fork.lanes.forEach((lane, index) => {
-        bands += laneBand(lane, index, width, lines);
-      });
-      return Math.max(LAYOUT.forkLeast, LAYOUT.forkBase + bands);
-    }
-  }
-}
-
-function setMarks(item: LayoutItem, width: number, marks: Map<string, number>, questHandles: Map<string, string>, lines: LabelLines) {
+/** `lane` is where the item's first lane stands in `work`. */
+function setMarks(item: LayoutItem, marks: Map<string, number>, questHandles: Map<string, string>, work: LabelWork, lane: number) {
   if (item.kind === 'station') {
     const mark = item.y + LAYOUT.stationMark;
     marks.set(item.station.id, mark);
@@ -161,14 +195,14 @@ function setMarks(item: LayoutItem, width: number, marks: Map<string, number>, q
     for (const stop of item.station.stops ?? []) if (stop.handle) marks.set(stop.handle, mark);
   } else if (item.kind === 'fork') {
     let above = 0;
-    item.fork.lanes.forEach((lane, index) => {
+    item.fork.lanes.forEach((each, index) => {
       const mark = item.y + LAYOUT.laneMark + above;
-      for (const segment of lane.segments) {
+      for (const segment of each.segments) {
         marks.set(segment.quest_id, mark);
         const handle = questHandles.get(segment.quest_id);
         if (handle) marks.set(handle, mark);
       }
-      above += laneBand(lane, index, width, lines);
+      above += work.laneBands[lane + index] ?? 0;
     });
   }
 }
@@ -179,7 +213,7 @@ export function layout(metro: Metro, width: number): MetroLayout {
   for (const quest of metro.quests) if (!questHandles.has(quest.id)) questHandles.set(quest.id, quest.handle);
 
   const items: LayoutItem[] = [];
-  const lines = new LabelLines();
+  const work = newLabelWork(width);
   const marks = new Map<string, number>();
   const days: DayLine[] = [];
   let y = LAYOUT.firstY;
@@ -196,9 +230,10 @@ export function layout(metro: Metro, width: number): MetroLayout {
     }
     y += gapHeight((item.at - cursor) / 60000);
     item.y = y;
-    item.endY = y + blockHeight(item, width, lines);
+    const lane = work.laneBands.length;
+    item.endY = y + blockHeight(item, work);
     items.push(item);
-    setMarks(item, width, marks, questHandles, lines);
+    setMarks(item, marks, questHandles, work, lane);
     y = item.endY + LAYOUT.blockSpacing;
     cursor = Math.max(cursor, item.at);
   }
@@ -216,6 +251,6 @@ export function layout(metro: Metro, width: number): MetroLayout {
   }
 
   const placed = { items, height: Math.max(LAYOUT.leastHeight, y + LAYOUT.bottomRoom), marks, days };
-  labelLines.set(placed, lines);
+  labelWork.set(placed, work);
   return placed;
 }

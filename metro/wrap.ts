@@ -73,21 +73,3 @@ export function wrap(text: string, width: number): string[] {
   lines.push(line);
   return lines;
 }
-
-/**
- * The wrapped lines of the labels of one metro's records, each worked out once: the layout
- * and the drawing both need them. Kept in a plain map for one layout, which is cheaper for the
- * collector than an entry per record in a weak map.
- */
-export class LabelLines {
-  private readonly kept = new Map<object, { text: string; width: number; lines: string[] }>();
-
-  /** `wrap(text, width)` for the label of `record`. */
-  of(record: object, text: string, width: number): string[] {
-    const kept = this.kept.get(record);
-    if (kept && kept.text === text && kept.width === width) return kept.lines;
-    const lines = wrap(text, width);
-    this.kept.set(record, { text, width, lines });
-    return lines;
-  }
-}
