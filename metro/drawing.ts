@@ -7,6 +7,7 @@ import { laneSpanMs } from './forks';
 import { hasExtraLine, labelWorkOf, type MetroLayout, type LayoutItem } from './layout';
 import { doorOption, parseTime, type Fork, type Lane, type Metro, type Station } from './records';
 import { formatClock, weekdayPrefix } from './time';
+import { shiftedNumberText } from './numberText';
 import { wrapWidthFor } from './wrap';
 
 export const TRUNK_X = 78;
@@ -112,10 +113,10 @@ function forkFrame(top: number, bottom: number, topText: string, bottomText: str
   const straightBottomY = bottom - 2 * bend;
   return {
     top: topText,
-    bendTop: String(top + bend),
-    straightTop: String(straightTopY),
-    straightBottom: String(straightBottomY),
-    bendBottom: String(bottom - bend),
+    bendTop: shiftedNumberText(topText, top, top + bend),
+    straightTop: shiftedNumberText(topText, top, straightTopY),
+    straightBottom: shiftedNumberText(bottomText, bottom, straightBottomY),
+    bendBottom: shiftedNumberText(bottomText, bottom, bottom - bend),
     bottom: bottomText,
     straightTopY,
     straightBottomY,
@@ -166,7 +167,8 @@ function strokeSegmentSpans(lane: Lane, x: string, frame: ForkFrame, opacity: nu
   let from = frame.straightTop;
   for (const segment of segments) {
     const next = y + (Math.max(0, segment.minutes) / sum) * height;
-    const to = String(next);
+    // The last span mostly ends on the straight part's end, already written.
+    const to = next === frame.straightBottomY ? frame.straightBottom : String(next);
     strokes.push({ type: 'stroke', d: lead + from + line + to, color: colourOf(segment.line), width: 3, opacity, round: false });
     y = next;
     from = to;
@@ -323,7 +325,7 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
     const item = items[index] as LayoutItem;
     // Each height is written as text once, for the strokes above, along and below the item.
     const topText = String(item.y);
-    const bottomText = String(item.endY);
+    const bottomText = shiftedNumberText(topText, item.y, item.endY);
     if (item.y > trunkEnd) {
       const gap = trunkPath(trunkEndText, topText);
       stroke(gap, railColor, 3, 1, true);
