@@ -132,6 +132,20 @@ describe('DecisionMetro', () => {
     expect(builds.mock.calls.length).toBe(afterLayout + 2);
   });
 
+  it('mounted anew over the same metro (a panel closed), finds its drawing lists already built', () => {
+    const metro = sampleMetro();
+    const first = render(<DecisionMetro metro={metro} onOpen={jest.fn()} />);
+    measure();
+    const built = builds.mock.calls.length;
+    expect(built).toBeGreaterThan(0);
+    first.unmount();
+
+    render(<DecisionMetro metro={metro} onOpen={jest.fn()} />);
+    measure();
+    expect(builds.mock.calls.length).toBe(built);
+    expect(screen.getByLabelText('Inspect Desk block')).toBeTruthy();
+  });
+
   it('shows "↑ NOW" past the threshold and returns to the top, reporting 0', () => {
     const onScrollPosition = jest.fn();
     render(<DecisionMetro metro={sampleMetro()} onOpen={jest.fn()} onScrollPosition={onScrollPosition} />);

@@ -2,7 +2,7 @@
 // the train lights, the pull into the past, "↑ NOW", and a footer that loads more future.
 // The drawing lists are rebuilt only when their inputs change; scrolling, the train windows
 // and the pull move layers and never rebuild them.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -13,7 +13,7 @@ import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';
 import { accessibilityMarks } from '../platform/accessibility';
 import { useMetroClock } from './clock/metroClock';
 import { buildMetroDrawing } from './drawing';
-import { layout } from './layout';
+import { layout, type MetroLayout } from './layout';
 import { createMetroController } from './gestures/metroController';
 import { MetroMap, type OpenReport } from './MetroMap';
 import { NowHeader } from './clock/NowHeader';
@@ -21,6 +21,7 @@ import type { Metro } from './records';
 import { HEADER_HEIGHT, viewportHeightFor } from './gestures/scrolling';
 import { shortDate } from './time';
 import { DRAWING_MEASURE, LAYOUT_MEASURE, measured } from './timing';
+import { keptWith } from './recent';
 import { TrainLights } from './TrainLights';
 import { wrapWidthFor } from './wrap';
 
@@ -31,6 +32,12 @@ const LEAST_VIEW_WIDTH = 320;
 const FADE_HEIGHT = 150;
 const SCROLL_EVENT_MS = 32;
 const NO_PENDING: ReadonlySet<string> = new Set();
+
+// Kept beyond one mounting of the view; each build that runs is measured.
+const layoutOf = keptWith((metro: Metro, wrapWidth: number) => measured(LAYOUT_MEASURE, () => layout(metro, wrapWidth)));
+const drawingOf = keptWith((placed: MetroLayout, metro: Metro, viewWidth: number, contentHeight: number, pendingStretchIds: ReadonlySet<string>) =>
+  measured(DRAWING_MEASURE, () => buildMetroDrawing({ layout: placed, metro, viewWidth, contentHeight, pendingStretchIds })),
+);
 
 export interface DecisionMetroHandle {
   /** Ends a pull at once; the thread revolver calls it when it takes a horizontal swipe. */
@@ -80,12 +87,9 @@ export function DecisionMetro({
 
   const viewportHeight = viewportHeightFor(measuredHeight);
   const wrapWidth = wrapWidthFor(viewWidth);
-  const metroLayout = useMemo(() => measured(LAYOUT_MEASURE, () => layout(metro, wrapWidth)), [metro, wrapWidth]);
+  const metroLayout = layoutOf(metro, wrapWidth);
   const contentHeight = Math.max(viewportHeight, metroLayout.height);
-  const drawing = useMemo(
-    () => measured(DRAWING_MEASURE, () => buildMetroDrawing({ layout: metroLayout, metro, viewWidth, contentHeight, pendingStretchIds })),
-    [metroLayout, metro, viewWidth, contentHeight, pendingStretchIds],
-  );
+  const drawing = drawingOf(metroLayout, metro, viewWidth, contentHeight, pendingStretchIds);
 
   useLayoutEffect(() => {
     controller.update({

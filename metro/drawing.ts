@@ -95,31 +95,44 @@ interface LaneRoute {
   whole: string;
 }
 
-/** A fork's heights, each written as text once for all its lanes: writing numbers is slow. */
+/**
+ * A fork's heights, each written as text once for all its lanes (writing numbers is slow),
+ * and the parts of the lanes' routes that do not depend on the lane.
+ */
 interface ForkFrame {
-  top: string;
-  bendTop: string;
   straightTop: string;
   straightBottom: string;
-  bendBottom: string;
-  bottom: string;
   straightTopY: number;
   straightBottomY: number;
+  entryLead: string;
+  entryMid: string;
+  entryEnd: string;
+  exitMid: string;
+  exitBend: string;
+  exitTail: string;
 }
+
+const TRUNK_TEXT = String(TRUNK_X);
 
 function forkFrame(top: number, bottom: number, topText: string, bottomText: string): ForkFrame {
   const bend = Math.min(32, (bottom - top) / 4);
   const straightTopY = top + 2 * bend;
   const straightBottomY = bottom - 2 * bend;
+  const bendTop = shiftedNumberText(topText, top, top + bend);
+  const straightTop = shiftedNumberText(topText, top, straightTopY);
+  const straightBottom = shiftedNumberText(bottomText, bottom, straightBottomY);
+  const bendBottom = shiftedNumberText(bottomText, bottom, bottom - bend);
   return {
-    top: topText,
-    bendTop: shiftedNumberText(topText, top, top + bend),
-    straightTop: shiftedNumberText(topText, top, straightTopY),
-    straightBottom: shiftedNumberText(bottomText, bottom, straightBottomY),
-    bendBottom: shiftedNumberText(bottomText, bottom, bottom - bend),
-    bottom: bottomText,
+    straightTop,
+    straightBottom,
     straightTopY,
     straightBottomY,
+    entryLead: `${TRUNK_MOVE}${topText}C${TRUNK_TEXT} ${bendTop} `,
+    entryMid: ` ${bendTop} `,
+    entryEnd: ` ${straightTop}`,
+    exitMid: ` ${straightBottom}C`,
+    exitBend: ` ${bendBottom}`,
+    exitTail: ` ${TRUNK_TEXT} ${bendBottom} ${TRUNK_TEXT} ${bottomText}`,
   };
 }
 
@@ -135,15 +148,14 @@ function laneXText(x: number): string {
   return text;
 }
 
+/**
+ * A lane's route: a curve off the trunk, straight down at its x, a curve back. The route from
+ * the straight part's end is the exit drawn on its own, so the whole is made of the two.
+ */
 function laneRoute(lane: string, frame: ForkFrame): LaneRoute {
-  const entryCurve = `C${TRUNK_X} ${frame.bendTop} ${lane} ${frame.bendTop} ${lane} ${frame.straightTop}`;
-  const exitCurve = `C${lane} ${frame.bendBottom} ${TRUNK_X} ${frame.bendBottom} ${TRUNK_X} ${frame.bottom}`;
-  const start = TRUNK_MOVE + frame.top;
-  return {
-    entry: start + entryCurve,
-    exit: `M${lane} ${frame.straightBottom}${exitCurve}`,
-    whole: `${start}${entryCurve}L${lane} ${frame.straightBottom}${exitCurve}`,
-  };
+  const entry = frame.entryLead + lane + frame.entryMid + lane + frame.entryEnd;
+  const fromStraight = lane + frame.exitMid + lane + frame.exitBend + frame.exitTail;
+  return { entry, exit: `M${fromStraight}`, whole: `${entry}L${fromStraight}` };
 }
 
 /**

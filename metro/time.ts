@@ -16,17 +16,26 @@ function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
+// A map writes a clock time for every station and lane: each of the day's 1,440 is written once.
+const clockTexts: string[] = [];
+
+function clockText(minuteOfDay: number): string {
+  let text = clockTexts[minuteOfDay];
+  if (text === undefined) {
+    text = `${twoDigits(Math.floor(minuteOfDay / 60))}:${twoDigits(minuteOfDay % 60)}`;
+    clockTexts[minuteOfDay] = text;
+  }
+  return text;
+}
+
 /** Local time of day on the 24-hour clock: "09:05". */
 export function formatClock(time: string | number): string {
   const ms = toMs(time);
   if (ms === undefined) return UNREADABLE;
   const day = localDayOf(ms);
-  if (day.even) {
-    const minutes = Math.floor((ms - day.start) / 60000);
-    return `${twoDigits(Math.floor(minutes / 60))}:${twoDigits(minutes % 60)}`;
-  }
+  if (day.even) return clockText(Math.floor((ms - day.start) / 60000));
   const date = new Date(ms);
-  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return clockText(date.getHours() * 60 + date.getMinutes());
 }
 
 function hoursAndRest(wholeMinutes: number): string {
