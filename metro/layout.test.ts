@@ -1,5 +1,5 @@
 import { dayLineLabel } from './time';
-import { layout } from './layout';
+import { inTimeOrder, layout, type LayoutItem } from './layout';
 import { readMetro, type Metro } from './records';
 
 const at = (day: number, hours: number, minutes = 0) => new Date(2026, 11, day, hours, minutes).toISOString();
@@ -159,5 +159,34 @@ describe('layout', () => {
     const secondLane = (fork?.y ?? 0) + 54 + 112;
     expect([result.marks.get('q1'), result.marks.get('T-1'), result.marks.get('q2'), result.marks.get('T-2')]).toEqual([secondLane, secondLane, secondLane, secondLane]);
     expect(result.marks.has('s1')).toBe(false);
+  });
+});
+
+describe('inTimeOrder', () => {
+  const item = (kind: 'activity' | 'station' | 'fork', at: number, id: string) => ({ kind, id, at, y: 0, endY: 0 }) as unknown as LayoutItem;
+  // What the items' order is defined as: their two lists one after the other, stably sorted.
+  const sorted = (first: LayoutItem[], second: LayoutItem[]) =>
+    [...first, ...second].sort((a, b) => (a.at !== b.at && Number.isFinite(a.at - b.at) ? a.at - b.at : { activity: 0, fork: 1, station: 2 }[a.kind] - { activity: 0, fork: 1, station: 2 }[b.kind]));
+
+  it('gives the stable sort of both lists, in order or not, with equal times and kinds', () => {
+    let state = 11;
+    const next = () => (state = (state * 1664525 + 1013904223) % 4294967296) / 4294967296;
+    const kinds = ['activity', 'station', 'fork'] as const;
+    for (let round = 0; round < 500; round += 1) {
+      const list = (tag: string) => {
+        const items = Array.from({ length: Math.floor(next() * 8) }, (_, index) => item(kinds[Math.floor(next() * 3)] ?? 'station', Math.floor(next() * 6), `${tag}${index}`));
+        // Most lists come in order, as a metro's do; some do not.
+        return next() < 0.7 ? sorted(items, []) : items;
+      };
+      const first = list('a');
+      const second = list('b');
+      expect(inTimeOrder(first, second).map((each) => each.id)).toEqual(sorted(first, second).map((each) => each.id));
+    }
+  });
+
+  it('leaves times that do not compare as numbers to the sort', () => {
+    const first = [item('station', 1, 'a'), item('station', Infinity, 'b')];
+    const second = [item('fork', NaN, 'c'), item('fork', 0, 'd')];
+    expect(inTimeOrder(first, second).map((each) => each.id)).toEqual(sorted(first, second).map((each) => each.id));
   });
 });

@@ -178,12 +178,40 @@ function itemsAhead(metro: Metro, nowMs: number): LayoutItem[] {
   const reports = metro.activities ?? [];
   const ordered = [...reports.filter((r) => r.phase !== 'next'), ...reports.filter((r) => r.phase === 'next')];
   const activities: LayoutItem[] = ordered.map((report) => ({ kind: 'activity', id: report.id, at: nowMs, report, y: 0, endY: 0 }));
-  const all = [...activities, ...stations, ...forks];
-  // Array sort is stable, so equal items keep the order above.
-  return all.sort((a, b) => {
-    if (a.at !== b.at && Number.isFinite(a.at - b.at)) return a.at - b.at;
-    return KIND_ORDER[a.kind] - KIND_ORDER[b.kind];
-  });
+  return inTimeOrder(inTimeOrder(activities, stations), forks);
+}
+
+function byTime(a: LayoutItem, b: LayoutItem): number {
+  if (a.at !== b.at && Number.isFinite(a.at - b.at)) return a.at - b.at;
+  return KIND_ORDER[a.kind] - KIND_ORDER[b.kind];
+}
+
+/** Whether the items come in time order, with times that compare as numbers do. */
+function ordered(items: LayoutItem[]): boolean {
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index] as LayoutItem;
+    if (!Number.isFinite(item.at) || (index > 0 && byTime(items[index - 1] as LayoutItem, item) > 0)) return false;
+  }
+  return true;
+}
+
+/**
+ * `first` then `second`, stably sorted by time. A metro's stations and forks mostly come in
+ * time order already, and then they are merged, which gives what the sort would.
+ */
+export function inTimeOrder(first: LayoutItem[], second: LayoutItem[]): LayoutItem[] {
+  if (!ordered(first) || !ordered(second)) return [...first, ...second].sort(byTime);
+  const merged: LayoutItem[] = [];
+  let a = 0;
+  let b = 0;
+  while (a < first.length && b < second.length) {
+    // Equal items keep the first list's before the second's, as a stable sort keeps them.
+    if (byTime(second[b] as LayoutItem, first[a] as LayoutItem) < 0) merged.push(second[b++] as LayoutItem);
+    else merged.push(first[a++] as LayoutItem);
+  }
+  while (a < first.length) merged.push(first[a++] as LayoutItem);
+  while (b < second.length) merged.push(second[b++] as LayoutItem);
+  return merged;
 }
 
 /** `lane` is where the item's first lane stands in `work`. */
