@@ -1,5 +1,6 @@
 import { dayLineLabel } from './time';
-import { inTimeOrder, layout, type LayoutItem } from './layout';
+import { inTimeOrder, labelWorkOf, layout, type LayoutItem } from './layout';
+import { generateMetro } from './testing/generateMetro';
 import { readMetro, type Metro } from './records';
 
 const at = (day: number, hours: number, minutes = 0) => new Date(2026, 11, day, hours, minutes).toISOString();
@@ -188,5 +189,16 @@ describe('inTimeOrder', () => {
     const first = [item('station', 1, 'a'), item('station', Infinity, 'b')];
     const second = [item('fork', NaN, 'c'), item('fork', 0, 'd')];
     expect(inTimeOrder(first, second).map((each) => each.id)).toEqual(sorted(first, second).map((each) => each.id));
+  });
+});
+
+describe('labelWorkOf', () => {
+  it('wraps the labels again for a width other than the one the layout used, as that layout would', () => {
+    const metro = generateMetro(2);
+    for (const [laidOutAt, drawnAt] of [[14, 22], [22, 14], [14, 14]] as const) {
+      expect(labelWorkOf(layout(metro, laidOutAt), drawnAt)).toEqual(labelWorkOf(layout(metro, drawnAt), drawnAt));
+    }
+    const placed = layout(metro, 14);
+    expect(labelWorkOf(placed, 14)).toBe(labelWorkOf(placed, 14));
   });
 });

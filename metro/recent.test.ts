@@ -16,18 +16,18 @@ describe('keptWith', () => {
     expect(made).toEqual(['a@10', 'a@20', 'a@10']);
   });
 
-  it('keeps the last four sets of other inputs for an object', () => {
+  it('keeps the last two sets of other inputs for an object', () => {
     let count = 0;
     const square = keptWith((_record: object, value: number) => {
       count += 1;
       return value * value;
     });
     const record = {};
-    for (const value of [1, 2, 3, 4, 5]) square(record, value);
-    expect(count).toBe(5);
-    for (const value of [2, 3, 4, 5]) square(record, value);
-    expect(count).toBe(5);
+    for (const value of [1, 2, 3]) square(record, value);
+    expect(count).toBe(3);
+    for (const value of [2, 3]) expect(square(record, value)).toBe(value * value);
+    expect(count).toBe(3);
     square(record, 1);
-    expect(count).toBe(6);
+    expect(count).toBe(4);
   });
 });

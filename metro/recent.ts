@@ -1,8 +1,9 @@
-// Results kept with the object they were made from, for the last few values of the other
+// Results kept with the object they were made from, for the last two values of the other
 // inputs: a view mounted anew over the same metro (a panel closing, say) finds its layout
-// and drawing lists still made, even for the first size it renders at before measuring.
+// and drawing lists still made, both for the size it first renders at and the measured one.
+// Two, since a month's drawing lists take megabytes.
 
-const KEPT_PER_OBJECT = 4;
+const KEPT_PER_OBJECT = 2;
 
 interface Made<A extends readonly unknown[], R> {
   args: A;
