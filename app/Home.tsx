@@ -12,9 +12,9 @@ import type { Metro } from '../metro/records';
 import { DayPlanSheet } from '../metro/sheet/DayPlanSheet';
 import { StationCard } from '../metro/cards/StationCard';
 import { Ledger, type LedgerProps } from '../panels/Ledger';
-import { Memory } from '../panels/Memory';
+import { Memory } from '../panels/memory/Memory';
 import { OpenWork } from '../panels/OpenWork';
-import { PastTimeline } from '../panels/PastTimeline';
+import { PastTimeline } from '../panels/past/PastTimeline';
 import { unfinishedWork } from '../panels/unfinishedWork';
 import { Composer, type ComposerHandle } from '../presence/Composer';
 import { Head } from '../presence/Head';
@@ -251,6 +251,8 @@ export function Home({ onSessionChanged, store: given }: Props) {
             initialBaseUrl={serverAddress ?? ''}
             onSave={(address) => void store.saveServerAddress(address)}
             onClose={store.closeSettings}
+            account={store.account}
+            google={store.googleSection}
             {...push}
           />
         ),
@@ -326,9 +328,11 @@ function panelView(
         />
       );
     case 'past':
-      return <PastTimeline past={state.document?.past} baseUrl={state.serverAddress} now={pastNow ?? ''} onReturnNow={store.returnToNow} />;
+      return (
+        <PastTimeline past={state.document?.past} baseUrl={state.serverAddress} now={pastNow ?? ''} onReturnNow={store.returnToNow} source={store.pastPaging} />
+      );
     case 'memory':
-      return state.serverAddress ? <Memory baseUrl={state.serverAddress} /> : null;
+      return state.serverAddress ? <Memory baseUrl={state.serverAddress} panel={store.memoryPanel} /> : null;
     case 'openWork':
       return <OpenWork state={state.document} savedView={state.openWorkView} onViewChange={store.setOpenWorkView} onDiscuss={(task) => store.discussTask(task.handle)} />;
     default:

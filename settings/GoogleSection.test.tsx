@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { theme } from '../look/theme';
 import { RefusedError } from '../server/api';
 import { GOOGLE_LOAD_FAILED, GOOGLE_SIGN_IN_FIRST, GoogleSection, LOADING_GOOGLE } from './GoogleSection';
-import type { GoogleApi } from './googleConnections';
+import type { GoogleApi } from '../app/home/googleSection';
+import { standaloneSettings } from '../app/home/standalone';
 
 const BASE = 'https://zarvo.test/api';
 
@@ -48,7 +49,7 @@ function heldApi() {
 function renderSection(baseUrl = BASE) {
   const held = heldApi();
   const browser = { open: jest.fn(async (_address: string) => undefined) };
-  render(<GoogleSection visible baseUrl={baseUrl} api={held.api} browser={browser} />);
+  render(<GoogleSection visible baseUrl={baseUrl} section={standaloneSettings({ google: held.api, browser }).google} />);
   return { ...held, browser };
 }
 

@@ -1,41 +1,29 @@
 // The settings sheet's Google connections: their states and feeds, and per connection the
 // browser sign-in. Always about the saved server address, never the one being typed.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../look/Text';
 import { chrome } from '../look/chrome';
 import { fonts, space, theme, type } from '../look/theme';
 import { accessibilityMarks } from '../platform/accessibility';
-import { appState } from '../platform/appState';
-import { systemBrowser } from '../platform/browser';
-import type { SystemBrowser } from '../platform/browserContract';
-import { authorizeGoogleConnection, fetchGoogleConnections } from '../server/api';
-import {
-  connectionBlock,
-  createGoogleSection,
-  GOOGLE_LOAD_FAILED,
-  GOOGLE_SIGN_IN_FIRST,
-  type GoogleApi,
-  type GoogleConnection,
-} from './googleConnections';
+import type { GoogleConnection } from '../server/googleConnections';
+import { connectionBlock, GOOGLE_LOAD_FAILED, GOOGLE_SIGN_IN_FIRST } from './googleConnections';
+import type { GoogleSource } from './googleSource';
 
 export const LOADING_GOOGLE = 'Loading Google accounts…';
 export { GOOGLE_LOAD_FAILED, GOOGLE_SIGN_IN_FIRST };
-
-const serverGoogleApi: GoogleApi = { fetchGoogleConnections, authorizeGoogleConnection };
 
 export interface GoogleSectionProps {
   visible: boolean;
   /** The saved server address; empty when there is none. */
   baseUrl: string;
-  api?: GoogleApi;
-  browser?: SystemBrowser;
+  /** Where the section's connections are kept and asked for. */
+  section: GoogleSource;
 }
 
-export function GoogleSection({ visible, baseUrl, api = serverGoogleApi, browser = systemBrowser }: GoogleSectionProps) {
-  const [section] = useState(() => createGoogleSection({ api, browser, appState }));
-  const state = useSyncExternalStore(section.subscribe, section.state);
+export function GoogleSection({ visible, baseUrl, section }: GoogleSectionProps) {
+  const state = useSyncExternalStore(section.subscribe, section.getState);
   // Before paint, so a fresh showing never flashes the last one's list.
   useLayoutEffect(() => section.show(visible, baseUrl), [section, visible, baseUrl]);
   useEffect(() => () => section.dispose(), [section]);

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { appEvents } from '../platform/events';
 import { AUTH_REQUIRED, SESSION_KEY } from '../server/session';
+import { standaloneSettings } from '../app/home/standalone';
 import { SettingsSheet } from './SettingsSheet';
 
 // The sheet's addresses lead nowhere reachable; the Google list answers from here instead.
@@ -21,7 +22,7 @@ function session(origin = 'https://zarvo.example') {
 function renderSheet(initialBaseUrl = ADDRESS) {
   const onSave = jest.fn();
   const onClose = jest.fn();
-  render(<SettingsSheet visible initialBaseUrl={initialBaseUrl} onSave={onSave} onClose={onClose} />);
+  render(<SettingsSheet visible initialBaseUrl={initialBaseUrl} onSave={onSave} onClose={onClose} {...standaloneSettings()} />);
   return { onSave, onClose };
 }
 

@@ -1,7 +1,7 @@
 // The settings sheet: the Zarvo account on an HTTPS gateway, the Google connections of the
 // saved server, the server address and the notification buttons. Whatever changes the
 // server or the account goes to Home through `onSave`, after which Home starts over.
-import { useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type Text as NativeText, type TextInput as NativeTextInput } from 'react-native';
 
 import { Text, TextInput } from '../look/Text';
@@ -11,13 +11,12 @@ import { bottomSheetFrame } from '../look/sheet';
 import { fonts, space, theme, type } from '../look/theme';
 import { accessibilityMarks } from '../platform/accessibility';
 import { focusMover } from '../platform/focus';
-import { signIn, signOut } from '../server/session';
 import { accountAddress } from './accountAddress';
-import type { GoogleApi } from './googleConnections';
+import type { AccountSource } from './accountSource';
 import { GoogleSection } from './GoogleSection';
-import { useAccountStatus } from './useAccountStatus';
+import type { GoogleSource } from './googleSource';
 
-export const CONNECTION_FAILED = 'Connection failed. Please retry.';
+export { CONNECTION_FAILED } from './accountSource';
 export const SETTINGS_TITLE = 'Settings';
 
 export interface SettingsSheetProps {
@@ -27,38 +26,31 @@ export interface SettingsSheetProps {
   onClose(): void;
   onNotify?(): void;
   onTestPing?(): void;
-  /** Where the Google section reads from; the saved server by default (the component gallery gives its own). */
-  googleApi?: GoogleApi;
+  /** Where the account's state is kept and its sign-in asked for. */
+  account: AccountSource;
+  /** Where the Google section's connections are kept and asked for. */
+  google: GoogleSource;
 }
 
-export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNotify, onTestPing, googleApi }: SettingsSheetProps) {
+export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNotify, onTestPing, account: accountSource, google }: SettingsSheetProps) {
   const [addressText, setAddressText] = useState(initialBaseUrl);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
   const title = useRef<NativeText>(null);
   const serverField = useRef<NativeTextInput>(null);
   // With no address yet, the sheet opens for one: the focus goes to the server field.
   const asksForServer = initialBaseUrl === '';
   const account = accountAddress(addressText);
-  const { status, anotherAccount, useAnotherAccount, settle } = useAccountStatus(visible, account);
+  const { status, anotherAccount, busy, error } = useSyncExternalStore(accountSource.subscribe, accountSource.getState);
+  // Before paint, so that a fresh showing never shows the last one's account.
+  useLayoutEffect(() => accountSource.show(visible, account), [accountSource, visible, account]);
+  useEffect(() => () => accountSource.dispose(), [accountSource]);
 
   async function authenticate(signingOut: boolean) {
-    setBusy(true);
-    setError('');
-    try {
-      if (signingOut) await signOut(account);
-      else await signIn(account, username.trim(), password);
-      setPassword('');
-      settle(signingOut ? 'signed-out' : 'signed-in');
-      onSave(account);
-    } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      setError(message || CONNECTION_FAILED);
-    } finally {
-      setBusy(false);
-    }
+    const request = signingOut ? ({ signOut: true } as const) : ({ signOut: false, username: username.trim(), password } as const);
+    if (!(await accountSource.authenticate(account, request))) return;
+    setPassword('');
+    onSave(account);
   }
 
   const showFields = status === 'signed-out' || anotherAccount;
@@ -128,7 +120,7 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
             )}
             {showSignedIn && (
               <View style={styles.row}>
-                <SheetButton label="Use another account" onPress={useAnotherAccount} disabled={busy} muted />
+                <SheetButton label="Use another account" onPress={accountSource.useAnotherAccount} disabled={busy} muted />
                 <SheetButton label={busy ? 'Signing out' : 'Sign out'} onPress={() => void authenticate(true)} disabled={busy} muted />
               </View>
             )}
@@ -136,7 +128,7 @@ export function SettingsSheet({ visible, initialBaseUrl, onSave, onClose, onNoti
               <SheetButton label={busy ? 'Connecting' : 'Sign in'} onPress={() => void authenticate(false)} disabled={busy} />
             )}
 
-            <GoogleSection visible={visible} baseUrl={initialBaseUrl} api={googleApi} />
+            <GoogleSection visible={visible} baseUrl={initialBaseUrl} section={google} />
 
             <Text style={[styles.label, styles.section]}>{chrome.SERVER}</Text>
             <TextInput

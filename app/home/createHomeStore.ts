@@ -1,5 +1,7 @@
 // Home as a store outside React: one snapshot, operations over it, the concerns (one module
 // each) that follow an address change and the close, and the one list of Home's reactions.
+import { systemBrowser } from '../../platform/browser';
+import { createAccount } from './account';
 import { createAppUpdate } from './appUpdate';
 import { createCore, sameItems, type HomeConcern } from './core';
 import { createDayPlan } from './dayPlan';
@@ -9,12 +11,16 @@ import { createDocumentOrder } from './documentOrder';
 import { createEventIntents } from './eventIntents';
 import { createFrame, pushPermissionInputs } from './frame';
 import { createFuturePaging, futurePagingKey } from './futurePaging';
+import { createGoogleSection } from './googleSection';
 import { createLedger } from './ledger';
 import { createLiveEvents, seenInputs } from './liveEvents';
+import { createMemorySource } from './memoryPanel';
 import { createNavigation, oneOverlayAtATime } from './navigation';
+import { createPastSource } from './pastPaging';
 import { createPlanChanges } from './planChanges';
 import { createRegionFailures } from './regionFailures';
 import { serverDepsOf } from './serverDeps';
+import { snapshotSlot } from './slot';
 import { initialSnapshot, type HomeSnapshot } from './state';
 import { createSubjects } from './subjects';
 import { createUndo, lastChangeInputs } from './undo';
@@ -80,6 +86,22 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
     }),
   );
 
+  // The panels and the settings sheet drive these from their views: each opening, showing
+  // or address they are drawn with.
+  const slotOf = <K extends keyof HomeSnapshot>(key: K) => snapshotSlot(context, core.subscribe, key);
+  const pastPaging = createPastSource(slotOf('past'), server.fetchPast);
+  const memoryPanel = createMemorySource(slotOf('memory'), server.memory);
+  const googleSection = createGoogleSection({ api: server.google, browser: deps.browser ?? systemBrowser, appState: deps.appState }, slotOf('google'));
+  const account = createAccount({ session: server.session, appState: deps.appState, onAppEvent: deps.onAppEvent }, slotOf('account'));
+  concerns.push({
+    close() {
+      pastPaging.close();
+      memoryPanel.hide();
+      googleSection.dispose();
+      account.dispose();
+    },
+  });
+
   const regionFailures = createRegionFailures(context);
   const appUpdate = register(createAppUpdate(context, deps.appUpdate));
 
@@ -128,6 +150,10 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
     ...undo.operations,
     ...regionFailures.operations,
     ...appUpdate.operations,
+    pastPaging,
+    memoryPanel,
+    googleSection,
+    account,
   };
 }
 

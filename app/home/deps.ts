@@ -9,6 +9,11 @@ import type { HomeStateLoad } from '../../server/homeState';
 import type { PendingMessage } from '../../server/outbox';
 import type { MessageIdentity } from '../../server/session';
 import type { DayPlanActionBody } from '../../server/planRequests';
+import type { SystemBrowser } from '../../platform/browserContract';
+import type { SessionServer } from './account';
+import type { GoogleApi } from './googleSection';
+import type { MemoryApi } from './memoryPanel';
+import type { FetchPast } from './pastPaging';
 
 export interface PushHooks {
   maybeRequestPushPermission(address: string, needed: boolean): Promise<void>;
@@ -47,6 +52,12 @@ export interface HomeServerDeps {
   fetchIntentStatus(base: string, idempotencyKey: string, signal: AbortSignal): Promise<IntentStatus>;
   /** A day-plan accept (no body) or action; answers the HTTP status. */
   postDayPlan(base: string, planId: string, action?: DayPlanActionBody): Promise<number>;
+  /** A page of the past timeline: the newest without `before`. */
+  fetchPast: FetchPast;
+  memory: MemoryApi;
+  google: GoogleApi;
+  /** The account of the settings sheet. */
+  session: SessionServer;
 }
 
 export interface HomeDeps extends Partial<HomeServerDeps> {
@@ -58,6 +69,8 @@ export interface HomeDeps extends Partial<HomeServerDeps> {
   /** The further-future page that starts at `after`, as the server sent it. */
   fetchFuture(address: string, after: string): Promise<unknown>;
   push: PushHooks;
+  /** Where a Google sign-in page opens; the platform's by default. */
+  browser?: SystemBrowser;
   /** New builds of the web app; none on phones and in tests that leave it out. */
   appUpdate?: AppUpdateSource;
   defaultServerAddress: string | null;

@@ -1,6 +1,6 @@
 // The conversation's ledger pages as Home holds them: the newest page once per address when
 // the conversation first opens, older pages as the panel scrolls up.
-import { createLedgerPaging } from '../../panels/ledgerPaging';
+import { createLedgerPaging } from './ledgerPaging';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
 

@@ -1,6 +1,7 @@
 // Home's dependencies on a real device or browser.
 import { appState } from '../../platform/appState';
 import { appUpdate } from '../../platform/appUpdate';
+import { systemBrowser } from '../../platform/browser';
 import { appEvents } from '../../platform/events';
 import { kv } from '../../platform/kv';
 import { fetchFuture } from '../../server/api';
@@ -18,6 +19,7 @@ export function platformDeps(): HomeDeps {
     loadHomeState,
     fetchFuture,
     push: pushHooks,
+    browser: systemBrowser,
     appUpdate,
     defaultServerAddress: defaultServerAddress(),
     now: () => Date.now(),

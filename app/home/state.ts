@@ -1,6 +1,10 @@
 // Everything Home holds, as one immutable snapshot. Every piece starts empty when Home is
 // created and is lost when it closes.
 import type { FuturePage } from '../../metro/records';
+import { INITIAL_MEMORY_STATE, type MemoryPanelState } from '../../panels/memory/memorySource';
+import { INITIAL_PAST_STATE, type PastPagingState } from '../../panels/past/pastSource';
+import { INITIAL_ACCOUNT, type AccountState } from '../../settings/accountSource';
+import { INITIAL_GOOGLE_SECTION, type GoogleSectionState } from '../../settings/googleSource';
 import type { OpenWorkView } from '../../panels/workGroups';
 import type { ChatMessage, LedgerRow } from '../../server/conversation';
 import type { LastOops, ModelCall, QuietHours, SpokeFirstMark } from '../../server/headSignals';
@@ -111,6 +115,14 @@ export interface HomeSnapshot {
   dayPlanBusy: boolean;
   /** Raised when the window of the shown "Undo last change ↶" closes, so that Home draws without it. */
   undoWindowsClosed: number;
+  /** The past timeline's pages, while it is open. */
+  past: PastPagingState;
+  /** The memory panel's index and opened notes, while it shows. */
+  memory: MemoryPanelState;
+  /** The settings sheet's Google connections. */
+  google: GoogleSectionState;
+  /** The settings sheet's account. */
+  account: AccountState;
 }
 
 export function initialSnapshot(appState: string): HomeSnapshot {
@@ -164,5 +176,9 @@ export function initialSnapshot(appState: string): HomeSnapshot {
     dayPlanSheetOpen: false,
     dayPlanBusy: false,
     undoWindowsClosed: 0,
+    past: INITIAL_PAST_STATE,
+    memory: INITIAL_MEMORY_STATE,
+    google: INITIAL_GOOGLE_SECTION,
+    account: INITIAL_ACCOUNT,
   };
 }

@@ -1,4 +1,4 @@
-import { createLedgerPaging } from '../../panels/ledgerPaging';
+import { createLedgerPaging } from './ledgerPaging';
 import { fetchLedger, makeMessageIdempotencyKey, postIntent, postMsg, readIntentStatus, type IntentAnswer } from '../../server/api';
 import type { LedgerRow, Receipt } from '../../server/conversation';
 import { setUpDevServer } from '../../server/testing/devServerHooks';

@@ -2,7 +2,7 @@
 // settles it a little later, so Home asks again by the intent's key until it knows, within a
 // deadline. Its undo controls stay hidden while it waits, and also when the outcome stayed
 // unknown, so the same action is not undone twice by accident.
-import { LEDGER_PAGE_SIZE, type LedgerPaging } from '../../panels/ledgerPaging';
+import { LEDGER_PAGE_SIZE, type LedgerPaging } from './ledgerPaging';
 import { receiptsWithoutUndo, type LedgerRow } from '../../server/conversation';
 import type { IntentStatus } from '../../server/api';
 import { parseTime } from '../../server/readers';

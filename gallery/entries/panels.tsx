@@ -1,9 +1,13 @@
 // The panels that take the map's place, and the thread revolver over the metro.
+import { useState } from 'react';
+
+import { standaloneMemory, standalonePast } from '../../app/home/standalone';
+import type { MemoryApi } from '../../app/home/memoryPanel';
 import { DecisionMetro } from '../../metro/DecisionMetro';
 import { Ledger } from '../../panels/Ledger';
-import { Memory } from '../../panels/Memory';
+import { Memory } from '../../panels/memory/Memory';
 import { OpenWork } from '../../panels/OpenWork';
-import { PastTimeline } from '../../panels/PastTimeline';
+import { PastTimeline } from '../../panels/past/PastTimeline';
 import { ThreadRevolver } from '../../panels/ThreadRevolver';
 import type { LedgerRow } from '../../server/conversation';
 import type { HomeState } from '../../server/homeStateTypes';
@@ -28,7 +32,8 @@ export const ledgerStates: StateRenderers<'ledger'> = {
 const pastNow = rawMetro.now as string;
 
 function GalleryPast({ sample }: { sample: (typeof pastSample)[keyof typeof pastSample] }) {
-  return <PastTimeline past={sample.past} baseUrl={GALLERY_SERVER} now={pastNow} onReturnNow={ignore} fetchPage={sample.fetchPage} />;
+  const [source] = useState(() => standalonePast(sample.fetchPage));
+  return <PastTimeline past={sample.past} baseUrl={GALLERY_SERVER} now={pastNow} onReturnNow={ignore} source={source} />;
 }
 
 export const pastStates: StateRenderers<'past'> = {
@@ -49,11 +54,16 @@ export const openWorkStates: StateRenderers<'open-work'> = {
   'long-texts': () => <GalleryOpenWork state={workSample.longTexts} />,
 };
 
+function GalleryMemory({ api }: { api: MemoryApi }) {
+  const [panel] = useState(() => standaloneMemory(api));
+  return <Memory baseUrl={GALLERY_SERVER} panel={panel} />;
+}
+
 export const memoryStates: StateRenderers<'memory'> = {
-  typical: () => <Memory baseUrl={GALLERY_SERVER} api={memorySample.typical} />,
-  empty: () => <Memory baseUrl={GALLERY_SERVER} api={memorySample.empty} />,
-  'long-texts': () => <Memory baseUrl={GALLERY_SERVER} api={memorySample.longTexts} />,
-  failure: () => <Memory baseUrl={GALLERY_SERVER} api={memorySample.failure} />,
+  typical: () => <GalleryMemory api={memorySample.typical} />,
+  empty: () => <GalleryMemory api={memorySample.empty} />,
+  'long-texts': () => <GalleryMemory api={memorySample.longTexts} />,
+  failure: () => <GalleryMemory api={memorySample.failure} />,
 };
 
 function GalleryRevolver({ state }: { state: HomeState }) {

@@ -1,10 +1,12 @@
 // The settings sheet signed out and signed in, with its Google section.
 import { useEffect, useState, type ReactElement } from 'react';
 
+import type { GoogleApi } from '../../app/home/googleSection';
+import { standaloneSettings } from '../../app/home/standalone';
+
 import { secureStore } from '../../platform/secureStore';
 import { SESSION_KEY, type AccountSession } from '../../server/session';
 import { SettingsSheet } from '../../settings/SettingsSheet';
-import type { GoogleApi } from '../../settings/googleConnections';
 import { GALLERY_NOW } from '../catalogue';
 import { GALLERY_SERVER, googleSample } from '../samples/panels';
 import { ignore, type StateRenderers } from './types';
@@ -30,9 +32,10 @@ function WithSession({ signedIn, children }: { signedIn: boolean; children: Reac
 }
 
 function GallerySheet({ signedIn, address = GALLERY_SERVER, google = googleSample.typical }: { signedIn: boolean; address?: string; google?: GoogleApi }) {
+  const [sources] = useState(() => standaloneSettings({ google }));
   return (
     <WithSession signedIn={signedIn}>
-      <SettingsSheet visible initialBaseUrl={address} onSave={ignore} onClose={ignore} onNotify={ignore} onTestPing={ignore} googleApi={google} />
+      <SettingsSheet visible initialBaseUrl={address} onSave={ignore} onClose={ignore} onNotify={ignore} onTestPing={ignore} {...sources} />
     </WithSession>
   );
 }

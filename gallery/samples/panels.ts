@@ -1,10 +1,10 @@
 // The panels' own reads, answered from the sample world as the development server answers
 // them, with variants for empty, failing and long-text states.
-import type { MemoryApi } from '../../panels/memoryPanel';
-import type { FetchPast } from '../../panels/pastPaging';
+import type { GoogleApi } from '../../app/home/googleSection';
+import type { MemoryApi } from '../../app/home/memoryPanel';
+import type { FetchPast } from '../../app/home/pastPaging';
 import { PAST_PAGE_LIMIT } from '../../server/api';
 import type { HomeState } from '../../server/homeStateTypes';
-import type { GoogleApi } from '../../settings/googleConnections';
 import { HOME_PAST_DAYS, pastPage } from '../../devserver/sample';
 import { testingText } from './texts';
 import { homeState, patched, recordsOf, world } from './world';

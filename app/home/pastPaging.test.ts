@@ -1,6 +1,6 @@
-import { fetchPast, PAST_PAGE_LIMIT } from '../server/api';
-import { setUpDevServer } from '../server/testing/devServerHooks';
-import type { PastDay } from './pastDays';
+import { fetchPast, PAST_PAGE_LIMIT } from '../../server/api';
+import { setUpDevServer } from '../../server/testing/devServerHooks';
+import type { PastDay } from '../../panels/past/pastDays';
 import { createPastPaging, PAST_LOAD_FAILED, type PastPagingState } from './pastPaging';
 
 const server = setUpDevServer({ signedIn: true });

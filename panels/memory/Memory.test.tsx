@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { theme } from '../look/theme';
+import { theme } from '../../look/theme';
 import { Memory } from './Memory';
-import type { MemoryApi } from './memoryPanel';
+import type { MemoryApi } from '../../app/home/memoryPanel';
+import { standaloneMemory } from '../../app/home/standalone';
 
 const BASE = 'https://zarvo.test/api';
 
@@ -46,7 +47,7 @@ const shownTexts = () =>
 describe('Memory', () => {
   it('reads the index, then shows its sections with their counts, empty texts and the shortfall', async () => {
     const { api, settle } = heldApi();
-    render(<Memory baseUrl={BASE} api={api} />);
+    render(<Memory baseUrl={BASE} panel={standaloneMemory(api)} />);
     expect(shownTexts()).toEqual(['READING SAVED MEMORY…']);
 
     await settle(`${BASE}/memory`, { answer: INDEX });
@@ -75,7 +76,7 @@ describe('Memory', () => {
 
   it('opens a note from the server, closes it without asking, and names one that failed', async () => {
     const { api, waiting, settle } = heldApi();
-    render(<Memory baseUrl={BASE} api={api} />);
+    render(<Memory baseUrl={BASE} panel={standaloneMemory(api)} />);
     await settle(`${BASE}/memory`, { answer: INDEX });
 
     fireEvent.press(screen.getByRole('button', { name: 'Open saved note work/q3' }));
@@ -96,7 +97,7 @@ describe('Memory', () => {
 
   it('shows the failure lines without an index', async () => {
     const { api, settle } = heldApi();
-    render(<Memory baseUrl={BASE} api={api} />);
+    render(<Memory baseUrl={BASE} panel={standaloneMemory(api)} />);
     await settle(`${BASE}/memory`, { failure: 'memory fetch failed: 503' });
     expect(shownTexts()).toEqual(['MEMORY COULD NOT BE LOADED', 'Check the connection, then close and try again.']);
     expect(screen.getByText('MEMORY COULD NOT BE LOADED')).toHaveStyle({ color: theme.rose });
@@ -104,9 +105,10 @@ describe('Memory', () => {
 
   it('reads again for a new address and keeps the last snapshot when that fails', async () => {
     const { api, settle } = heldApi();
-    const view = render(<Memory baseUrl={BASE} api={api} />);
+    const panel = standaloneMemory(api);
+    const view = render(<Memory baseUrl={BASE} panel={panel} />);
     await settle(`${BASE}/memory`, { answer: INDEX });
-    view.rerender(<Memory baseUrl="https://other.test/api" api={api} />);
+    view.rerender(<Memory baseUrl="https://other.test/api" panel={panel} />);
     await settle('https://other.test/api/memory', { failure: 'memory fetch failed: 503' });
     const texts = shownTexts();
     expect(texts.slice(0, 3)).toEqual(['Refresh failed. Showing the last loaded snapshot.', 'Saved notes, care goals and commitments. Conversation history is not included.', 'NOTES · 3']);

@@ -1,7 +1,7 @@
 // The records of the past as the panel reads them: days from the home state's `past` block and
 // from pages of older days. Reading is tolerant: a day without a readable date, or a segment or
 // activity without its id, is dropped and the rest is kept.
-import { isRecord, readRecords } from '../server/readers';
+import { isRecord, readRecords } from '../../server/readers';
 
 export interface PastSegment {
   id: string;

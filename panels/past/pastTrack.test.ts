@@ -1,4 +1,4 @@
-import { lineColors } from '../look/theme';
+import { lineColors } from '../../look/theme';
 import type { PastDay, PastSegment } from './pastDays';
 import { dividerLabel, layoutPastTrack, pastEntries, pastSegmentKey, pastStatus, PAST_STATUS, titleWidthFor, wrapTitle } from './pastTrack';
 

@@ -1,8 +1,13 @@
 // The memory panel's reading: one index per server address, notes opened and closed one by
 // one. Every answer is checked against the generation it was asked in, so that an answer for
 // an address left behind, or arriving after the panel closed, changes nothing.
-import { fetchMemory, fetchMemoryNote } from '../server/api';
-import { readMemoryIndex, readMemoryNote, type MemoryIndex, type MemoryNote } from './memoryIndex';
+import { fetchMemory, fetchMemoryNote } from '../../server/api';
+import { readMemoryIndex, readMemoryNote, type MemoryIndex, type MemoryNote } from '../../panels/memory/memoryIndex';
+import { INITIAL_MEMORY_STATE, type MemoryPanelState, type MemorySource } from '../../panels/memory/memorySource';
+import { createPaged } from './paging';
+import type { Slot } from './slot';
+
+export type { MemoryPanelState };
 
 export interface MemoryApi {
   fetchMemory(base: string): Promise<unknown>;
@@ -10,18 +15,6 @@ export interface MemoryApi {
 }
 
 export const serverMemoryApi: MemoryApi = { fetchMemory, fetchMemoryNote };
-
-export interface MemoryPanelState {
-  index: MemoryIndex | null;
-  /** The last index load failed. */
-  failed: boolean;
-  loading: boolean;
-  openNotes: ReadonlyMap<string, MemoryNote>;
-  /** The note asked for last, until any note answer ends. */
-  openingId: string | null;
-  /** The note that failed to open, until the next press. */
-  noteErrorId: string | null;
-}
 
 export interface MemoryPanel {
   readonly state: MemoryPanelState;
@@ -38,28 +31,12 @@ export interface MemoryPanelOptions {
   onChange?(state: MemoryPanelState): void;
 }
 
-export const INITIAL_MEMORY_STATE: MemoryPanelState = {
-  index: null,
-  failed: false,
-  loading: true,
-  openNotes: new Map(),
-  openingId: null,
-  noteErrorId: null,
-};
-
 export function createMemoryPanel(options: MemoryPanelOptions = {}): MemoryPanel {
   const api = options.api ?? serverMemoryApi;
   // Undefined until the first address is given, so that even "none" settles the first state.
   let base: string | null | undefined;
-  let generation = 0;
-  let closed = false;
-  let state = INITIAL_MEMORY_STATE;
-
-  const update = (change: Partial<MemoryPanelState>) => {
-    state = { ...state, ...change };
-    options.onChange?.(state);
-  };
-  const current = (asked: number) => !closed && asked === generation;
+  const paged = createPaged(INITIAL_MEMORY_STATE, (state) => options.onChange?.(state));
+  const { update } = paged;
 
   const loadIndex = async (from: string, asked: number) => {
     let index: MemoryIndex | null = null;
@@ -68,7 +45,7 @@ export function createMemoryPanel(options: MemoryPanelOptions = {}): MemoryPanel
     } catch {
       index = null;
     }
-    if (!current(asked)) return;
+    if (!paged.current(asked)) return;
     // A failure keeps the snapshot already shown.
     update(index ? { index, failed: false, loading: false } : { failed: true, loading: false });
   };
@@ -80,9 +57,9 @@ export function createMemoryPanel(options: MemoryPanelOptions = {}): MemoryPanel
     } catch {
       note = null;
     }
-    if (!current(asked)) return;
+    if (!paged.current(asked)) return;
     if (note) {
-      const openNotes = new Map(state.openNotes);
+      const openNotes = new Map(paged.state.openNotes);
       openNotes.set(id, note);
       update({ openNotes, openingId: null });
     } else {
@@ -92,14 +69,14 @@ export function createMemoryPanel(options: MemoryPanelOptions = {}): MemoryPanel
 
   return {
     get state() {
-      return state;
+      return paged.state;
     },
 
     async setBase(next) {
       const nextBase = next || null;
-      if (closed || nextBase === base) return;
+      if (paged.closed || nextBase === base) return;
       base = nextBase;
-      generation += 1;
+      paged.restart();
       // Notes opened from another server are not this one's, even under the same id.
       const notes = { openNotes: new Map<string, MemoryNote>(), openingId: null, noteErrorId: null };
       if (!base) {
@@ -107,24 +84,41 @@ export function createMemoryPanel(options: MemoryPanelOptions = {}): MemoryPanel
         return;
       }
       update({ ...notes, failed: false, loading: true });
-      await loadIndex(base, generation);
+      await loadIndex(base, paged.generation);
     },
 
     async toggleNote(id) {
-      if (closed || !base) return;
-      if (state.openNotes.has(id)) {
-        const openNotes = new Map(state.openNotes);
+      if (paged.closed || !base) return;
+      if (paged.state.openNotes.has(id)) {
+        const openNotes = new Map(paged.state.openNotes);
         openNotes.delete(id);
         update({ openNotes, noteErrorId: null });
         return;
       }
       update({ noteErrorId: null, openingId: id });
-      await openNote(base, id, generation);
+      await openNote(base, id, paged.generation);
     },
 
-    close() {
-      closed = true;
-      generation += 1;
+    close: paged.close,
+  };
+}
+
+/** The memory panel's reading, one per showing, held in `slot`. */
+export function createMemorySource(slot: Slot<MemoryPanelState>, api: MemoryApi): MemorySource {
+  let panel: MemoryPanel | null = null;
+  return {
+    getState: slot.get,
+    subscribe: slot.subscribe,
+    show(base) {
+      panel ??= createMemoryPanel({ api, onChange: slot.set });
+      void panel.setBase(base);
+    },
+    toggleNote: (id) => void panel?.toggleNote(id),
+    hide() {
+      panel?.close();
+      panel = null;
+      // The next showing starts from nothing, never from this one's notes.
+      slot.set(INITIAL_MEMORY_STATE);
     },
   };
 }

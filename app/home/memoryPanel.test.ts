@@ -1,4 +1,4 @@
-import { setUpDevServer } from '../server/testing/devServerHooks';
+import { setUpDevServer } from '../../server/testing/devServerHooks';
 import { createMemoryPanel, type MemoryPanelState } from './memoryPanel';
 
 const server = setUpDevServer({ signedIn: true });

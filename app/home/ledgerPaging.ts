@@ -2,8 +2,9 @@
 // the conversation opens, then older pages by cursor as the reader scrolls up. Failures are
 // dropped on purpose: the panel still shows the messages Home has, and scrolling up again
 // asks once more.
-import type { LedgerCursor, LedgerPage } from '../server/api';
-import { receiptsWithoutUndo, withOlderRows, type LedgerRow } from '../server/conversation';
+import type { LedgerCursor, LedgerPage } from '../../server/api';
+import { receiptsWithoutUndo, withOlderRows, type LedgerRow } from '../../server/conversation';
+import { createPaged } from './paging';
 
 export const LEDGER_PAGE_SIZE = 50;
 
@@ -56,32 +57,27 @@ function notLoaded(page: readonly LedgerRow[], loaded: readonly LedgerRow[]): Le
 
 export function createLedgerPaging(options: LedgerPagingOptions): LedgerPaging {
   let base = options.base || null;
-  // Raised by every address change and by closing; an answer for an older generation is stale.
-  let generation = 0;
-  let closed = false;
-  let state: LedgerPagingState = { rows: [], cursor: null, firstPageAsked: false, loadingOlder: false, hasMore: false };
-
-  const update = (change: Partial<LedgerPagingState>) => {
-    const next = { ...state, ...change };
-    next.hasMore = next.cursor !== null && next.cursor !== undefined;
-    state = next;
-    if (!closed) options.onChange(state);
-  };
+  const paged = createPaged<LedgerPagingState>(
+    { rows: [], cursor: null, firstPageAsked: false, loadingOlder: false, hasMore: false },
+    options.onChange,
+    (next) => ({ ...next, hasMore: next.cursor !== null && next.cursor !== undefined }),
+  );
+  const { update } = paged;
 
   return {
     get state() {
-      return state;
+      return paged.state;
     },
 
     setBase(nextBase) {
       base = nextBase || null;
-      generation += 1;
+      paged.restart();
       update({ rows: [], cursor: null, firstPageAsked: false, loadingOlder: false });
     },
 
     async loadFirstPage() {
-      if (closed || !base || state.firstPageAsked) return;
-      const asked = generation;
+      if (paged.closed || !base || paged.state.firstPageAsked) return;
+      const asked = paged.generation;
       update({ firstPageAsked: true });
       let rows: LedgerRow[];
       let cursor: LedgerCursor | null;
@@ -92,38 +88,36 @@ export function createLedgerPaging(options: LedgerPagingOptions): LedgerPaging {
       } catch {
         return;
       }
-      if (asked !== generation) return;
+      if (!paged.current(asked)) return;
       update({ rows, cursor });
     },
 
     async loadOlder() {
-      if (closed || !base || !state.hasMore || state.loadingOlder) return;
-      const asked = generation;
+      if (paged.closed || !base || !paged.state.hasMore || paged.state.loadingOlder) return;
+      const asked = paged.generation;
       update({ loadingOlder: true });
       try {
-        const page = await options.fetchLedger(base, state.cursor, LEDGER_PAGE_SIZE);
-        if (asked !== generation) return;
-        const older = byEventId(notLoaded(page.rows, state.rows));
-        update({ rows: withOlderRows(older, state.rows), cursor: page.before, loadingOlder: false });
+        const page = await options.fetchLedger(base, paged.state.cursor, LEDGER_PAGE_SIZE);
+        if (!paged.current(asked)) return;
+        const older = byEventId(notLoaded(page.rows, paged.state.rows));
+        update({ rows: withOlderRows(older, paged.state.rows), cursor: page.before, loadingOlder: false });
       } catch {
-        if (asked === generation) update({ loadingOlder: false });
+        if (paged.current(asked)) update({ loadingOlder: false });
       }
     },
 
     clearUndo(eventId) {
-      if (!state.rows.some((row) => row.receipts.some((receipt) => receipt.event_id === eventId))) return;
-      update({ rows: state.rows.map((row) => ({ ...row, receipts: receiptsWithoutUndo(row.receipts, eventId) })) });
+      const { rows } = paged.state;
+      if (!rows.some((row) => row.receipts.some((receipt) => receipt.event_id === eventId))) return;
+      update({ rows: rows.map((row) => ({ ...row, receipts: receiptsWithoutUndo(row.receipts, eventId) })) });
     },
 
     mergeRows(rows) {
-      const merged = new Map(state.rows.map((row) => [row.event_id, row]));
+      const merged = new Map(paged.state.rows.map((row) => [row.event_id, row]));
       for (const row of rows) merged.set(row.event_id, row);
       update({ rows: byEventId([...merged.values()]) });
     },
 
-    close() {
-      closed = true;
-      generation += 1;
-    },
+    close: paged.close,
   };
 }

@@ -1,20 +1,19 @@
 // The past timeline: what the user's days held, as one track ending in a gold NOW line at the
 // bottom. It pages older days in above as the reader scrolls up, keeping what they see in place,
 // and pulling up past the NOW line returns to the present.
-import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { Text } from '../look/Text';
-import { fonts, radius, theme } from '../look/theme';
-import { useMetroClock } from '../metro/clock/metroClock';
-import { accessibilityMarks } from '../platform/accessibility';
-import { parseTime } from '../metro/records';
-import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';
-import { fetchPast } from '../server/api';
+import { Text } from '../../look/Text';
+import { fonts, radius, theme } from '../../look/theme';
+import { useMetroClock } from '../../metro/clock/metroClock';
+import { accessibilityMarks } from '../../platform/accessibility';
+import { parseTime } from '../../metro/records';
+import { DRAG_SURFACE_STYLE, useDragSurface } from '../../platform/panDrag';
 import { createPastController } from './pastController';
 import { homePastDays } from './pastDays';
-import { createPastPaging, type FetchPast, type PastPagingState } from './pastPaging';
+import type { PastSource } from './pastSource';
 import { nowLineBend, PAST_SCROLL_EVENT_MS, PRESENT_PULL } from './pastScrolling';
 import { layoutPastTrack, TRACK, type PastTrack } from './pastTrack';
 
@@ -34,8 +33,8 @@ export interface PastTimelineProps {
   /** The metro's `now`, or the phone's time, as ISO-8601 text. */
   now: string;
   onReturnNow(): void;
-  /** Where pages come from; Home leaves it out and the server's past endpoint is asked. */
-  fetchPage?: FetchPast;
+  /** Where the panel's pages are kept and asked for. */
+  source: PastSource;
 }
 
 const DEFAULT_WIDTH = 390;
@@ -43,19 +42,13 @@ const NOW_LINE_FROM_BOTTOM = 22;
 const NOW_TEXT_FROM_BOTTOM = 30;
 const MOST_BEND = PRESENT_PULL.most * PRESENT_PULL.bend;
 
-export function PastTimeline({ past, baseUrl, now, onReturnNow, fetchPage = fetchPast }: PastTimelineProps) {
+export function PastTimeline({ past, baseUrl, now, onReturnNow, source }: PastTimelineProps) {
   const { reduceMotion } = useMetroClock({ interval: 1000, ticking: false });
   const [initialDays] = useState(() => homePastDays(past));
-  const [pageSource] = useState(() => fetchPage);
+  const [pages] = useState(() => source);
   const [openedAt] = useState(Date.now);
-  const [paging, setPaging] = useState<PastPagingState>(() => ({
-    days: initialDays,
-    cursor: null,
-    hasMore: Boolean(baseUrl),
-    loading: false,
-    error: null,
-    startAtBottom: false,
-  }));
+  const [hadBase] = useState(() => Boolean(baseUrl));
+  const paging = useSyncExternalStore(pages.subscribe, pages.getState);
   const [width, setWidth] = useState(DEFAULT_WIDTH);
   const [viewportHeight, setViewportHeight] = useState(0);
   const [scrollEnabled, setScrollEnabled] = useState(true);
@@ -69,15 +62,16 @@ export function PastTimeline({ past, baseUrl, now, onReturnNow, fetchPage = fetc
     controller.update({ paging, onReturnNow });
   });
 
-  // Made in an effect, so that a panel mounted twice in a row still has a live one.
-  useEffect(() => {
-    const created = createPastPaging({ fetchPast: pageSource, onChange: setPaging, days: initialDays });
-    controller.attachPaging(created);
+  // Opened in an effect, so that a panel mounted twice in a row still has a live paging;
+  // before paint, so that no other opening's days are ever shown.
+  useLayoutEffect(() => {
+    pages.open(initialDays, hadBase);
+    controller.attachPaging(pages);
     return () => {
-      created.close();
+      pages.close();
       controller.attachPaging(null);
     };
-  }, [controller, initialDays, pageSource]);
+  }, [controller, initialDays, pages, hadBase]);
   useEffect(() => controller.setBase(baseUrl), [controller, baseUrl]);
   useEffect(() => controller.daysChanged(), [controller, paging.days, paging.startAtBottom]);
 

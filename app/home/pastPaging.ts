@@ -1,22 +1,16 @@
 // The past timeline's own paging: the newest page when it opens or the server address
 // changes, then older pages by cursor. Answers for a closed panel or an earlier address are
 // dropped by the generation number.
-import { mergePastDays, readPastPage, type PastDay } from './pastDays';
+import { mergePastDays, readPastPage, type PastDay } from '../../panels/past/pastDays';
+import { INITIAL_PAST_STATE, type PastPagingState, type PastSource } from '../../panels/past/pastSource';
+import { createPaged } from './paging';
+import type { Slot } from './slot';
+
+export type { PastPagingState };
 
 export const PAST_LOAD_FAILED = 'Past tracks could not load. Tap to retry.';
 
 export type FetchPast = (base: string, before?: string | null) => Promise<unknown>;
-
-export interface PastPagingState {
-  /** Oldest first once a page has arrived; before that, the home state's days as given. */
-  days: readonly PastDay[];
-  cursor: string | null;
-  hasMore: boolean;
-  loading: boolean;
-  error: string | null;
-  /** The panel should open at its bottom, where the NOW line lies. */
-  startAtBottom: boolean;
-}
 
 export interface PastPaging {
   readonly state: PastPagingState;
@@ -32,55 +26,76 @@ export interface PastPagingOptions {
   fetchPast: FetchPast;
   onChange(state: PastPagingState): void;
   days: readonly PastDay[];
+  /** Whether the panel offers older days before its first page is asked for. */
+  hasMore?: boolean;
 }
 
 export function createPastPaging(options: PastPagingOptions): PastPaging {
   let base: string | null = null;
-  let generation = 0;
-  let closed = false;
-  let state: PastPagingState = { days: options.days, cursor: null, hasMore: false, loading: false, error: null, startAtBottom: false };
-
-  const update = (change: Partial<PastPagingState>) => {
-    state = { ...state, ...change };
-    if (!closed) options.onChange(state);
-  };
+  const paged = createPaged<PastPagingState>(
+    { days: options.days, cursor: null, hasMore: options.hasMore ?? false, loading: false, error: null, startAtBottom: false },
+    options.onChange,
+  );
+  const { update } = paged;
 
   async function load(replace: boolean): Promise<void> {
-    if (closed || base === null || state.loading) return;
-    const asked = generation;
+    if (paged.closed || base === null || paged.state.loading) return;
+    const asked = paged.generation;
     update({ loading: true, error: null });
     try {
-      const page = readPastPage(await options.fetchPast(base, replace ? null : state.cursor));
+      const page = readPastPage(await options.fetchPast(base, replace ? null : paged.state.cursor));
       if (page === null) throw new Error('past page unreadable');
-      if (asked !== generation) return;
+      if (!paged.current(asked)) return;
       update({
-        days: mergePastDays(replace ? [] : state.days, page.days),
+        days: mergePastDays(replace ? [] : paged.state.days, page.days),
         cursor: page.next_before,
         hasMore: page.has_more,
         loading: false,
         ...(replace ? { startAtBottom: true } : {}),
       });
     } catch {
-      if (asked === generation) update({ loading: false, error: PAST_LOAD_FAILED });
+      if (paged.current(asked)) update({ loading: false, error: PAST_LOAD_FAILED });
     }
   }
 
   return {
     get state() {
-      return state;
+      return paged.state;
     },
     setBase(next) {
       base = next || null;
-      generation += 1;
+      paged.restart();
       // A load for the old address may still be running; its answer is dropped, so it must
       // not hold back the first page of the new one.
       update({ cursor: null, hasMore: base !== null, loading: false, error: null, ...(base === null ? { startAtBottom: true } : {}) });
       return load(true);
     },
     loadOlder: () => load(false),
+    close: paged.close,
+  };
+}
+
+/** The past timeline's paging, one per opening, held in `slot`. */
+export function createPastSource(slot: Slot<PastPagingState>, fetchPast: FetchPast): PastSource {
+  let paging: PastPaging | null = null;
+  const close = () => {
+    paging?.close();
+    paging = null;
+  };
+  return {
+    getState: slot.get,
+    subscribe: slot.subscribe,
+    open(days, hasBase) {
+      close();
+      paging = createPastPaging({ fetchPast, onChange: slot.set, days, hasMore: hasBase });
+      slot.set(paging.state);
+    },
+    setBase: (base) => void paging?.setBase(base),
+    loadOlder: () => void paging?.loadOlder(),
     close() {
-      closed = true;
-      generation += 1;
+      close();
+      // The next opening draws from its own days, never from this one's.
+      slot.set(INITIAL_PAST_STATE);
     },
   };
 }

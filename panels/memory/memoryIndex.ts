@@ -1,8 +1,8 @@
 // What the memory panel reads from the server and the words it shows for it. Records are
 // read field by field: an entry that cannot be shown is left out, a missing field falls back.
-import { parseTime } from '../metro/records';
-import { formatWithLocale, toLocaleUpper } from '../platform/locale';
-import { isRecord, readText as text } from '../server/readers';
+import { parseTime } from '../../metro/records';
+import { formatWithLocale, toLocaleUpper } from '../../platform/locale';
+import { isRecord, readText as text } from '../../server/readers';
 
 export interface NoteEntry {
   /** Category and name joined by "/". */

@@ -12,8 +12,8 @@ import {
   type ScrollView,
 } from 'react-native';
 
-import { createPanDrag } from '../platform/panDrag';
-import type { PastPaging, PastPagingState } from './pastPaging';
+import { createPanDrag } from '../../platform/panDrag';
+import type { PastPagingState, PastSource } from './pastSource';
 import { anchoredOffset, loadsAtRest, PRESENT_PULL, presentPullMove, returnsToPresent, scrollPosition, takesPresentPull } from './pastScrolling';
 
 export interface PastControllerInputs {
@@ -33,7 +33,7 @@ type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 export function createPastController(view: PastViewSetters) {
   const pull = new Animated.Value(0);
   let inputs: PastControllerInputs | undefined;
-  let pager: PastPaging | null = null;
+  let pager: Pick<PastSource, 'loadOlder' | 'setBase'> | null = null;
   let scrollView: ScrollView | null = null;
   let offset = 0;
   let viewportHeight = 0;
@@ -58,7 +58,7 @@ export function createPastController(view: PastViewSetters) {
 
   function loadOlder(): void {
     anchor = contentHeight;
-    void pager?.loadOlder();
+    pager?.loadOlder();
   }
 
   /** Once per opening, on the next frame, when the panel has been told to start at the bottom. */
@@ -129,11 +129,11 @@ export function createPastController(view: PastViewSetters) {
       scrollView = node;
     },
     /** The paging of this opening; none once it is closed. */
-    attachPaging(next: PastPaging | null): void {
+    attachPaging(next: Pick<PastSource, 'loadOlder' | 'setBase'> | null): void {
       pager = next;
     },
     setBase(base: string | null | undefined): void {
-      void pager?.setBase(base);
+      pager?.setBase(base);
     },
     loadOlder,
     /** The days changed, or the panel was told to start at the bottom. */

@@ -1,6 +1,6 @@
-import { fetchLedger, type LedgerCursor, type LedgerPage } from '../server/api';
-import type { LedgerRow, Receipt } from '../server/conversation';
-import { setUpDevServer } from '../server/testing/devServerHooks';
+import { fetchLedger, type LedgerCursor, type LedgerPage } from '../../server/api';
+import type { LedgerRow, Receipt } from '../../server/conversation';
+import { setUpDevServer } from '../../server/testing/devServerHooks';
 import { createLedgerPaging, type FetchLedger, type LedgerPagingState } from './ledgerPaging';
 
 const server = setUpDevServer({ signedIn: true });

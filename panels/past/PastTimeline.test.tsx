@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { fingerOn } from '../platform/testing/finger';
+import { fingerOn } from '../../platform/testing/finger';
+import { standalonePast } from '../../app/home/standalone';
 import { PAST_TEXT, PastTimeline } from './PastTimeline';
 
 const at = (day: number, hours: number, minutes = 0) => new Date(2026, 11, day, hours, minutes).toISOString();
@@ -50,7 +51,7 @@ describe('PastTimeline', () => {
   afterEach(() => jest.useRealTimers());
 
   it("draws the home state's days without a server, opening at the bottom", () => {
-    render(<PastTimeline past={past} now={NOW} onReturnNow={jest.fn()} />);
+    render(<PastTimeline past={past} now={NOW} onReturnNow={jest.fn()} source={standalonePast()} />);
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText(PAST_TEXT.beginning)).toBeTruthy();
     expect(screen.queryByRole('button', { name: PAST_TEXT.loadOlder })).toBeNull();
@@ -73,13 +74,13 @@ describe('PastTimeline', () => {
   });
 
   it('says so when the period holds nothing', () => {
-    render(<PastTimeline now={NOW} onReturnNow={jest.fn()} />);
+    render(<PastTimeline now={NOW} onReturnNow={jest.fn()} source={standalonePast()} />);
     expect(screen.getByText(PAST_TEXT.empty)).toBeTruthy();
   });
 
   it('floats the NOW button when scrolled far from the bottom, and it returns to the present', () => {
     const onReturnNow = jest.fn();
-    render(<PastTimeline past={past} now={NOW} onReturnNow={onReturnNow} />);
+    render(<PastTimeline past={past} now={NOW} onReturnNow={onReturnNow} source={standalonePast()} />);
     fireEvent.scroll(scrollView(), scrollEvent(700));
     expect(screen.queryByLabelText(PAST_TEXT.backToNow)).toBeNull();
     fireEvent.scroll(scrollView(), scrollEvent(699));
@@ -93,7 +94,7 @@ describe('PastTimeline', () => {
     [-99, 0],
   ])('pulled up by %p at the bottom, returns to the present %p times', (dy, returns) => {
     const onReturnNow = jest.fn();
-    render(<PastTimeline past={past} now={NOW} onReturnNow={onReturnNow} />);
+    render(<PastTimeline past={past} now={NOW} onReturnNow={onReturnNow} source={standalonePast()} />);
     fireEvent.scroll(scrollView(), scrollEvent(1000));
     const pull = finger();
     pull.down();
@@ -110,7 +111,7 @@ describe('PastTimeline', () => {
 
   it('does not pull away from the bottom, and a downward drag at the bottom scrolls the list back', () => {
     const onReturnNow = jest.fn();
-    render(<PastTimeline past={past} now={NOW} onReturnNow={onReturnNow} />);
+    render(<PastTimeline past={past} now={NOW} onReturnNow={onReturnNow} source={standalonePast()} />);
     fireEvent.scroll(scrollView(), scrollEvent(400));
     const away = finger();
     away.down();
@@ -164,7 +165,7 @@ describe('PastTimeline paging', () => {
 
   it('replaces the home days with the first page, opens at the bottom, and loads older days from its button', async () => {
     const source = pageSource();
-    render(<PastTimeline past={past} baseUrl="https://zarvo.test/api" now={NOW} onReturnNow={jest.fn()} fetchPage={source.fetchPage} />);
+    render(<PastTimeline past={past} baseUrl="https://zarvo.test/api" now={NOW} onReturnNow={jest.fn()} source={standalonePast(source.fetchPage)} />);
     expect(screen.getByRole('button', { name: PAST_TEXT.loading })).toBeDisabled();
     await source.answer(pageOf('Album pages', '2026-12-20', '2026-12-20'));
     act(() => jest.runOnlyPendingTimers());
@@ -184,7 +185,7 @@ describe('PastTimeline paging', () => {
 
   it('loads older days on coming to rest near the top, and keeps the reader in place when they arrive', async () => {
     const source = pageSource();
-    render(<PastTimeline baseUrl="https://zarvo.test/api" now={NOW} onReturnNow={jest.fn()} fetchPage={source.fetchPage} />);
+    render(<PastTimeline baseUrl="https://zarvo.test/api" now={NOW} onReturnNow={jest.fn()} source={standalonePast(source.fetchPage)} />);
     fireEvent(scrollView(), 'scrollEndDrag', scrollEvent(40, 1000));
     await source.answer(pageOf('Album pages', '2026-12-20', '2026-12-20'));
     act(() => jest.runOnlyPendingTimers());

@@ -1,11 +1,11 @@
 // What Zarvo keeps about the user, as one snapshot: saved notes (each openable in full),
-// care goals and commitments. The panel reads the server itself and reports nothing back.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// care goals and commitments, read through Home's store when the panel shows.
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../look/Text';
-import { fonts, space, theme } from '../look/theme';
-import { accessibilityMarks } from '../platform/accessibility';
+import { Text } from '../../look/Text';
+import { fonts, space, theme } from '../../look/theme';
+import { accessibilityMarks } from '../../platform/accessibility';
 import {
   commitmentBody,
   commitmentDetail,
@@ -27,7 +27,7 @@ import {
   snapshotFooter,
   type MemoryIndex,
 } from './memoryIndex';
-import { createMemoryPanel, INITIAL_MEMORY_STATE, serverMemoryApi, type MemoryApi, type MemoryPanel, type MemoryPanelState } from './memoryPanel';
+import type { MemoryPanelState, MemorySource } from './memorySource';
 
 export const READING_MEMORY = 'READING SAVED MEMORY…';
 export const MEMORY_FAILED = 'MEMORY COULD NOT BE LOADED';
@@ -37,27 +37,15 @@ export const MEMORY_INTRO = 'Saved notes, care goals and commitments. Conversati
 
 export interface MemoryProps {
   baseUrl: string;
-  /** Where the panel reads from; the server by default (the component gallery gives its own). */
-  api?: MemoryApi;
+  /** Where the panel's reading is kept and asked for. */
+  panel: MemorySource;
 }
 
-export function Memory({ baseUrl, api = serverMemoryApi }: MemoryProps) {
-  const [state, setState] = useState<MemoryPanelState>(INITIAL_MEMORY_STATE);
-  const panel = useRef<MemoryPanel | null>(null);
-
-  useEffect(() => {
-    const created = createMemoryPanel({ api, onChange: setState });
-    panel.current = created;
-    return () => {
-      created.close();
-      panel.current = null;
-    };
-  }, [api]);
-  useEffect(() => {
-    void panel.current?.setBase(baseUrl);
-  }, [api, baseUrl]);
-
-  return <MemoryView state={state} onToggleNote={(id) => void panel.current?.toggleNote(id)} />;
+export function Memory({ baseUrl, panel }: MemoryProps) {
+  const state = useSyncExternalStore(panel.subscribe, panel.getState);
+  useEffect(() => () => panel.hide(), [panel]);
+  useEffect(() => panel.show(baseUrl), [panel, baseUrl]);
+  return <MemoryView state={state} onToggleNote={panel.toggleNote} />;
 }
 
 export interface MemoryViewProps {

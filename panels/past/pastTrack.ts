@@ -1,9 +1,9 @@
 // The past as one vertical track: every piece of work, calendar entry or reported activity
 // that has begun, under the local day it began on, spaced by the time between the starts.
 // Pure geometry; the view only draws what this returns.
-import { mapLineColor } from '../look/theme';
-import { parseTime } from '../metro/records';
-import { wrap } from '../metro/wrap';
+import { mapLineColor } from '../../look/theme';
+import { parseTime } from '../../metro/records';
+import { wrap } from '../../metro/wrap';
 import type { PastDay, PastSegment } from './pastDays';
 
 export interface PastEntry {
