@@ -3,14 +3,17 @@ import { setAppStateForTests } from '../../platform/testing/appState';
 import { appEvents } from '../../platform/events';
 import { kv } from '../../platform/kv';
 import { resetMemoryKv } from '../../platform/testing/kv';
+import { authorizeGoogleConnection, fetchGoogleConnections, fetchMemory, fetchMemoryNote, fetchPast } from '../../server/api';
 import type { HomeStateLoad } from '../../server/homeState';
 import type { PendingMessage } from '../../server/outbox';
 import { HOME_STATE_CACHE_KEY } from '../../server/homeStateCache';
-import { AUTH_REQUIRED } from '../../server/session';
+import { AUTH_REQUIRED, hasNativeAccountSession, signIn, signOut } from '../../server/session';
+import { setUpDevServer } from '../../server/testing/devServerHooks';
 import { createHomeStore } from './createHomeStore';
 import { deliverEvent, type SSEHandlers } from '../../server/events';
 import type { HomeDeps, PushHooks } from './deps';
 import { ADDRESS_KEY } from './frame';
+import { until } from './testing/devServerHome';
 import { offlineDelivery } from './testing/offlineDelivery';
 
 const documentA = { version: 1, chat: { messages: [{ id: 1, who: 'agent', text: 'hello' }] }, metro: { day_start: 'x' } };
@@ -420,5 +423,67 @@ describe('the newest document wins', () => {
     stream().onConnectionChange?.(true, false);
     expect(loads).toHaveLength(expected);
     store.close();
+  });
+});
+
+describe("the panels' and the settings sheet's reads", () => {
+  const server = setUpDevServer({ signedIn: true });
+
+  /** Home's server calls for the panels and the sheet, each noting that it was the one asked. */
+  function watchedServer(asked: string[]): Partial<HomeDeps> {
+    const noted = <A extends unknown[], R>(name: string, call: (...args: A) => Promise<R>) => (...args: A) => (asked.push(name), call(...args));
+    return {
+      fetchPast: noted('past', fetchPast),
+      memory: { fetchMemory: noted('memory', fetchMemory), fetchMemoryNote: noted('memory note', fetchMemoryNote) },
+      google: { fetchGoogleConnections: noted('google', fetchGoogleConnections), authorizeGoogleConnection },
+      session: { hasNativeAccountSession: noted('session', hasNativeAccountSession), signIn, signOut },
+    };
+  }
+
+  it("go through the server calls Home was given and land in Home's snapshot", async () => {
+    const asked: string[] = [];
+    const { store } = setup(async () => ({ source: 'network', state: documentA }), null, watchedServer(asked));
+    store.pastPaging.open([], true);
+    store.pastPaging.setBase(server.apiBase);
+    store.memoryPanel.show(server.apiBase);
+    store.googleSection.show(true, server.apiBase);
+    store.account.show(true, server.apiBase);
+    await until(() => {
+      const { past, memory, google, account } = store.getState();
+      return past.startAtBottom && !memory.loading && google.loaded && account.status !== 'loading';
+    }, 'every read answered');
+    const { past, memory, google, account } = store.getState();
+    expect(past.days.length).toBeGreaterThan(0);
+    expect(memory.index?.notes.items.length).toBeGreaterThan(0);
+    expect(google.connections.map((connection) => connection.id)).toEqual(['primary', 'work', 'family', 'club']);
+    expect(account.status).toBe('signed-in');
+    expect([...asked].sort()).toEqual(['google', 'memory', 'past', 'session']);
+
+    const [note] = memory.index?.notes.items ?? [];
+    store.memoryPanel.toggleNote(note?.id ?? '');
+    await until(() => store.getState().memory.openNotes.size === 1, 'the note opened');
+    expect(asked).toContain('memory note');
+    store.close();
+  });
+
+  it('drop what answers after Home closed, and ask nothing more', async () => {
+    await server.control.delayRoute('memory', 200);
+    await server.control.delayRoute('past', 200);
+    const { store } = setup(async () => ({ source: 'network', state: documentA }), null);
+    store.pastPaging.open([], true);
+    store.pastPaging.setBase(server.apiBase);
+    store.memoryPanel.show(server.apiBase);
+    store.googleSection.show(true, server.apiBase);
+    await until(() => store.getState().google.loaded, 'the connections');
+    store.close();
+    await server.control.clearReceived();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(store.getState().memory).toMatchObject({ index: null, loading: true });
+    expect(store.getState().past.days).toEqual([]);
+    // Back in the foreground, a closed Home's sheet reloads nothing.
+    setAppStateForTests('background');
+    setAppStateForTests('active');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await server.control.received('google-connections')).toEqual([]);
   });
 });
