@@ -5,6 +5,7 @@ import type { AppStateSource } from '../../platform/appStateContract';
 import { AUTH_REQUIRED } from '../../server/session';
 import { httpsOriginOf } from '../../settings/accountAddress';
 import { CONNECTION_FAILED, INITIAL_ACCOUNT, type AccountSource, type AccountState, type AccountStatus } from '../../settings/accountSource';
+import { createPaged } from './paging';
 import { ownSlot, type Slot } from './slot';
 
 export const SESSION_CHECK_INTERVAL_MS = 30000;
@@ -25,31 +26,31 @@ export interface AccountDeps {
 export function createAccount({ session, appState, onAppEvent }: AccountDeps, slot: Slot<AccountState> = ownSlot(INITIAL_ACCOUNT)): AccountSource {
   let visible = false;
   let address = '';
-  let generation = 0;
+  // Never closed: a sheet shown again checks again.
+  const checks = createPaged(slot.get(), slot.set);
+  const { update } = checks;
   let stopChecks: (() => void) | null = null;
   let removeAuthRequired: (() => void) | null = null;
 
-  const update = (change: Partial<AccountState>) => slot.set({ ...slot.get(), ...change });
-
   function check(checked: string): void {
-    generation += 1;
-    const asked = generation;
+    checks.restart();
+    const asked = checks.generation;
     void session.hasNativeAccountSession(checked).then((signedIn) => {
-      if (!visible || address !== checked || generation !== asked) return;
+      if (!visible || address !== checked || !checks.current(asked)) return;
       update({ status: signedIn ? 'signed-in' : 'signed-out' });
     });
   }
 
   /** A finished sign-in or sign-out, or a refusal: older answers no longer count. */
   function settle(status: AccountStatus): void {
-    generation += 1;
+    checks.restart();
     update({ status, anotherAccount: false });
   }
 
   function stop(): void {
     stopChecks?.();
     stopChecks = null;
-    generation += 1;
+    checks.restart();
   }
 
   return {
