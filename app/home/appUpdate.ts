@@ -11,7 +11,7 @@ export const APP_UPDATE = {
   reloadLabel: 'Reload to start the new version',
 } as const;
 
-export function createAppUpdate(context: HomeContext, source: AppUpdateSource | undefined) {
+export function createAppUpdate(context: HomeContext<'notice'>, source: AppUpdateSource | undefined) {
   let stop: (() => void) | null = null;
   const concern: HomeConcern = {
     close() {

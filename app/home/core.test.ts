@@ -1,4 +1,4 @@
-import { createCore, sameItems } from './core';
+import { createCore, sameItems, type HomeContext } from './core';
 import type { HomeDeps } from './deps';
 import { initialSnapshot } from './state';
 
@@ -131,5 +131,25 @@ describe('when', () => {
     core.markClosed();
     core.context.set({ notice: 'c' });
     expect(log).toEqual(['first a', 'second a', 'first stop', 'first b']);
+  });
+});
+
+describe('the fields a concern writes', () => {
+  it('are the ones its context declares, in both forms of a patch (checked by the type checker)', () => {
+    const own: HomeContext<'notice'> = fresh().context;
+    own.set({ notice: 'mine' });
+    own.set((state) => ({ notice: `${state.notice} again` }));
+    expect(own.get().notice).toBe('mine again');
+    // Never run: each line must stay a type error.
+    const outside = () => {
+      // @ts-expect-error the error line is not this concern's
+      own.set({ errorBanner: 'theirs' });
+      // @ts-expect-error nor through a patch made from the latest state
+      own.set((state) => ({ notice: state.notice, errorBanner: 'theirs' }));
+      const wide: Partial<ReturnType<typeof own.get>> = { errorBanner: 'theirs' };
+      // @ts-expect-error nor through a patch typed wider than the concern's fields
+      own.set(wide);
+    };
+    void outside;
   });
 });

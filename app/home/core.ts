@@ -5,10 +5,15 @@ import type { HomeSnapshot } from './state';
 
 export type SnapshotUpdate = Partial<HomeSnapshot> | ((state: HomeSnapshot) => Partial<HomeSnapshot>);
 
-export interface HomeContext {
+// A patch that names a field outside `K` asks for one more argument, which no caller gives:
+// a concern's writes stay within the fields it declares, whichever form the patch takes.
+type WithinFields<T, K extends PropertyKey> = [Exclude<keyof T, K>] extends [never] ? [] : [writesOutside: Exclude<keyof T, K>];
+
+/** Home as a concern sees it: all of the snapshot to read, the fields `K` to write. */
+export interface HomeContext<K extends keyof HomeSnapshot = keyof HomeSnapshot> {
   deps: HomeDeps;
   get(): HomeSnapshot;
-  set(update: SnapshotUpdate): void;
+  set<T extends Partial<Pick<HomeSnapshot, K>>>(update: T | ((state: HomeSnapshot) => T), ...within: WithinFields<T, K>): void;
   /** False once Home has closed: late results must then be dropped. */
   isOpen(): boolean;
 }
@@ -68,21 +73,24 @@ export function createCore(deps: HomeDeps, initial: HomeSnapshot, rule: Snapshot
     }
   }
 
+  function set(update: SnapshotUpdate): void {
+    if (!open) return;
+    const patch = typeof update === 'function' ? update(state) : update;
+    state = rule(state, { ...state, ...patch });
+    if (reacting) {
+      changedWhileReacting = true;
+      return;
+    }
+    react();
+    // Views are told once the reactions have settled, so they draw no state in between.
+    for (const listener of [...listeners]) listener();
+  }
+
   const context: HomeContext = {
     deps,
     get: () => state,
-    set(update) {
-      if (!open) return;
-      const patch = typeof update === 'function' ? update(state) : update;
-      state = rule(state, { ...state, ...patch });
-      if (reacting) {
-        changedWhileReacting = true;
-        return;
-      }
-      react();
-      // Views are told once the reactions have settled, so they draw no state in between.
-      for (const listener of [...listeners]) listener();
-    },
+    // The check of the fields written is the type's alone.
+    set: set as HomeContext['set'],
     isOpen: () => open,
   };
   return {

@@ -2,6 +2,7 @@
 // followed by a reload so the sheet and the metro show the plan the server now has.
 import { dayPlanIdOf, dayPlanOf } from '../../server/homeStateFields';
 import type { HomeContext } from './core';
+import type { MessageLines } from './frame';
 import type { HomeServerDeps } from './deps';
 import type { DayPlanActionBody } from '../../server/planRequests';
 import type { HomeSnapshot } from './state';
@@ -31,7 +32,15 @@ export function dayPlanSheetOf(state: HomeSnapshot) {
 
 const hasId = (id: string | number | undefined): id is string | number => id !== undefined && id !== '';
 
-export function createDayPlan(context: HomeContext, options: DayPlanOptions) {
+export interface DayPlanState {
+  dayPlanSheetOpen: boolean;
+  /** A day-plan request is under way (until the reload that follows its answer). */
+  dayPlanBusy: boolean;
+}
+
+export const initialDayPlanState: DayPlanState = { dayPlanSheetOpen: false, dayPlanBusy: false };
+
+export function createDayPlan(context: HomeContext<keyof DayPlanState | keyof MessageLines>, options: DayPlanOptions) {
   const { get, set } = context;
 
   /** Without a body it accepts the plan; the plan is the document's unless one is named. */

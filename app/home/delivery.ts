@@ -7,6 +7,7 @@ import type { PendingMessage } from '../../server/outbox';
 import type { MessageIdentity } from '../../server/session';
 import type { HomeConcern, HomeContext } from './core';
 import type { DeliveryServer } from './deps';
+import type { MessageLines } from './frame';
 import type { HomeSnapshot } from './state';
 
 export const LOAD_FAILED = 'Could not load this account’s pending message.';
@@ -29,6 +30,34 @@ export const NO_RECEIPT_YET = 'The previous message has no server receipt yet. R
 export const PENDING_CHANGED = 'The pending message changed. Check it before sending again.';
 export const FIND_SLOT_TEXT =
   'Find a place for this task. Show me the alternatives and what would stay unscheduled before changing my plan.';
+
+/** A message whose delivery is not confirmed, named by its account and key. */
+export interface UnconfirmedMark {
+  origin: string;
+  subject: string;
+  idempotencyKey: string;
+}
+
+/** The account messages are stored for, Home's copy of the stored one, and the checks under way. */
+export interface DeliveryState {
+  messageIdentity: MessageIdentity | null;
+  /** Home's copy of the stored pending message. */
+  outboxCopy: PendingMessage | null;
+  unconfirmed: UnconfirmedMark | null;
+  checkRunning: boolean;
+  saveRunning: boolean;
+}
+
+export const initialDeliveryState: DeliveryState = {
+  messageIdentity: null,
+  outboxCopy: null,
+  unconfirmed: null,
+  checkRunning: false,
+  saveRunning: false,
+};
+
+/** Its own fields, the lines, and the turn a sent message starts or ends on the strip. */
+type DeliveryWrites = keyof DeliveryState | keyof MessageLines | 'submittedMessage' | 'activeRunId' | 'draftText';
 
 export const previousSettled = (status: string) => `Previous message is ${status}. You can send a new one.`;
 export const previousReplaced = (status: string) => `Previous message is ${status}; sending this new message.`;
@@ -76,19 +105,19 @@ export function isCurrentRecord(state: HomeSnapshot, record: PendingMessage): bo
 // The three setters below are patches over the snapshot, so that other concerns (the end of
 // a turn) keep the unconfirmed mark consistent in the same way.
 
-export function identityPatch(state: HomeSnapshot, identity: MessageIdentity | null): Partial<HomeSnapshot> {
+export function identityPatch(state: HomeSnapshot, identity: MessageIdentity | null): Pick<DeliveryState, 'messageIdentity' | 'unconfirmed'> {
   const mark = state.unconfirmed;
   const keep = mark !== null && sameIdentity(mark, identity);
   return { messageIdentity: identity, unconfirmed: keep ? mark : null };
 }
 
-export function outboxPatch(state: HomeSnapshot, copy: PendingMessage | null): Partial<HomeSnapshot> {
+export function outboxPatch(state: HomeSnapshot, copy: PendingMessage | null): Pick<DeliveryState, 'outboxCopy' | 'unconfirmed'> {
   const mark = state.unconfirmed;
   const keep = mark !== null && copy !== null && sameIdentity(mark, copy) && mark.idempotencyKey === copy.idempotencyKey;
   return { outboxCopy: copy, unconfirmed: keep ? mark : null };
 }
 
-export function unconfirmedPatch(state: HomeSnapshot, identity: MessageIdentity, record: PendingMessage): Partial<HomeSnapshot> {
+export function unconfirmedPatch(state: HomeSnapshot, identity: MessageIdentity, record: PendingMessage): Partial<Pick<DeliveryState, 'unconfirmed'>> {
   if (!sameIdentity(state.messageIdentity, identity) || state.outboxCopy?.idempotencyKey !== record.idempotencyKey) return {};
   return { unconfirmed: { origin: identity.origin, subject: identity.subject, idempotencyKey: record.idempotencyKey } };
 }
@@ -124,7 +153,7 @@ export function recoveryDialogMessage(state: HomeSnapshot): string | null {
   return state.outboxCopy ? `${state.outboxCopy.text}\n\n${RECOVERY_DIALOG.explanation}` : null;
 }
 
-export function createDelivery(context: HomeContext, server: DeliveryServer) {
+export function createDelivery(context: HomeContext<DeliveryWrites>, server: DeliveryServer) {
   const { deps } = context;
   const { get, set } = context;
   let loadRun = 0;

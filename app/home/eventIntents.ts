@@ -5,7 +5,7 @@ import type { HomeServerDeps } from './deps';
 export const EVENT_INTENT_FAILED = 'Could not send that change. Please retry.';
 export const EVENT_INTENT_DEMO = 'Demo only. No changes sent.';
 
-export function createEventIntents(context: HomeContext, postIntent: HomeServerDeps['postIntent']) {
+export function createEventIntents(context: HomeContext<'errorBanner'>, postIntent: HomeServerDeps['postIntent']) {
   async function sendEventIntent(action: string, eventId: unknown): Promise<void> {
     const address = context.get().serverAddress;
     if (!address) {

@@ -2,7 +2,7 @@
 // the shown metro, lanes in the forks of the document's own metro.
 import { decisionForks, laneLabel } from '../../metro/forks';
 import type { Fork, Lane, Metro, Station } from '../../metro/records';
-import type { FocusTarget } from './state';
+import type { FocusTarget } from './navigation';
 
 export type FocusedRecord = { kind: 'station'; station: Station } | { kind: 'lane'; fork: Fork; lane: Lane };
 

@@ -3,12 +3,63 @@
 import { allowsHomeStateCache } from '../../server/homeState';
 import { forgetCachedHomeState } from '../../server/homeStateCache';
 import { chatMessagesOf, hasCommitments, headSignalsOf } from '../../server/homeStateFields';
+import type { HomeState } from '../../server/homeStateTypes';
 import { AUTH_REQUIRED } from '../../server/session';
 import type { HomeConcern, HomeContext } from './core';
 import type { DocumentOrder } from './documentOrder';
 import type { HomeSnapshot } from './state';
 
 export const ADDRESS_KEY = 'zarvo.baseUrl';
+
+export type DataSource = 'empty' | 'network' | 'cache';
+
+/** The address, the document shown and where it came from, the settings sheet and the app's state. */
+export interface FrameState {
+  serverAddress: string | null;
+  addressRead: boolean;
+  addressGeneration: number;
+  document: HomeState | null;
+  dataSource: DataSource;
+  cacheTime: string | null;
+  settingsOpen: boolean;
+  signInPromptShown: boolean;
+  lastAppState: string;
+}
+
+export function initialFrameState(appState: string): FrameState {
+  return {
+    serverAddress: null,
+    addressRead: false,
+    addressGeneration: 0,
+    document: null,
+    dataSource: 'empty',
+    cacheTime: null,
+    settingsOpen: false,
+    signInPromptShown: false,
+    lastAppState: appState,
+  };
+}
+
+/** The two message lines; every concern reports through them. */
+export interface MessageLines {
+  errorBanner: string | null;
+  notice: string | null;
+}
+
+export const initialMessageLines: MessageLines = { errorBanner: null, notice: null };
+
+/** Its own fields and the lines; a new document or address also resets what came with the old one. */
+type FrameWrites =
+  | keyof FrameState
+  | keyof MessageLines
+  | 'messages'
+  | 'turnInFlight'
+  | 'turnStartedAt'
+  | 'callsInFlight'
+  | 'spokeFirst'
+  | 'quietHours'
+  | 'lastOops'
+  | 'selectedSubject';
 
 /** What decides whether push permission is worth asking for. */
 export const pushPermissionInputs = (state: HomeSnapshot) => [state.serverAddress, state.document] as const;
@@ -22,7 +73,7 @@ export interface FrameOptions {
   documentOrder: DocumentOrder;
 }
 
-export function createFrame(context: HomeContext, options: FrameOptions) {
+export function createFrame(context: HomeContext<FrameWrites>, options: FrameOptions) {
   const { deps } = context;
   const order = options.documentOrder;
   const removers: (() => void)[] = [];

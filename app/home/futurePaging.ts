@@ -1,7 +1,7 @@
 // Further-future paging: pages asked for one at a time from the document's day end on.
 // Any change of address, day end or revision starts over, and a page that arrives after
 // such a reset is dropped, so a page never lands on a day it was not asked for.
-import { readFuturePage } from '../../metro/records';
+import { readFuturePage, type FuturePage } from '../../metro/records';
 import { isRecord } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeSnapshot } from './state';
@@ -19,7 +19,22 @@ export function futurePagingKey(state: HomeSnapshot): string {
   return JSON.stringify([state.serverAddress, typeof dayEnd === 'string' ? dayEnd : null, state.document?.revision ?? null]);
 }
 
-export function createFuturePaging(context: HomeContext) {
+/** Further-future pages asked for so far, and where the next one starts. */
+export interface FuturePagingState {
+  futurePages: FuturePage[];
+  futureCursor: string | null;
+  futureExhausted: boolean;
+  futureLoading: boolean;
+  futureError: string | null;
+  /** Raised by every reset of the paging, so that a page asked for before it is dropped. */
+  futureGeneration: number;
+}
+
+export function initialFuturePagingState(): FuturePagingState {
+  return { futurePages: [], futureCursor: null, futureExhausted: false, futureLoading: false, futureError: null, futureGeneration: 0 };
+}
+
+export function createFuturePaging(context: HomeContext<keyof FuturePagingState>) {
   function reset(): void {
     context.set((state) => ({
       futureGeneration: state.futureGeneration + 1,

@@ -3,8 +3,18 @@
 import { createLedgerPaging } from './ledgerPaging';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
+import type { LedgerRow } from '../../server/conversation';
 
-export function createLedger(context: HomeContext, fetchLedger: HomeServerDeps['fetchLedger']) {
+export interface LedgerState {
+  /** The conversation's loaded ledger rows and whether older ones can be asked for. */
+  ledger: { rows: readonly LedgerRow[]; loadingOlder: boolean; hasMore: boolean };
+}
+
+export function initialLedgerState(): LedgerState {
+  return { ledger: { rows: [], loadingOlder: false, hasMore: false } };
+}
+
+export function createLedger(context: HomeContext<keyof LedgerState>, fetchLedger: HomeServerDeps['fetchLedger']) {
   const paging = createLedgerPaging({
     fetchLedger,
     onChange: ({ rows, loadingOlder, hasMore }) => context.set({ ledger: { rows, loadingOlder, hasMore } }),

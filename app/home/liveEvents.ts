@@ -3,7 +3,7 @@
 import { appendChatMessage, type ChatMessage, type LedgerRow } from '../../server/conversation';
 import { keptConversationRows } from '../../server/conversationRows';
 import type { ChatDraftPayload, ChatHistoryPayload, RunPayload, SSEConnection } from '../../server/events';
-import type { ModelCallEvent, QuietHours, SpokeFirstMark } from '../../server/headSignals';
+import type { LastOops, ModelCall, ModelCallEvent, QuietHours, SpokeFirstMark } from '../../server/headSignals';
 import { mergeUiState } from '../../server/homeState';
 import { parseTime, type Raw } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
@@ -11,6 +11,64 @@ import { outboxPatch, sameIdentity } from './delivery';
 import type { DeliveryServer, HomeServerDeps } from './deps';
 import type { DocumentOrder } from './documentOrder';
 import type { HomeSnapshot } from './state';
+
+/**
+ * The user's message as the strip shows it until Zarvo answers; `at` in ms on the phone's
+ * clock, `serverAt` the server's `ts` of it once the server has echoed it back.
+ */
+export interface SubmittedMessage {
+  text: string;
+  at: number;
+  serverAt?: number;
+}
+
+/** The address the event stream was opened for, and whether it last reported a connection. */
+export interface StreamStatus {
+  address: string;
+  connected: boolean;
+  /** Refused with 401 while no session is stored for the address: it waits for a sign-in, nothing failed. */
+  awaitingSignIn: boolean;
+}
+
+/** The conversation as the stream tells it: messages, the turn under way and the head's signals. */
+export interface LiveEventsState {
+  messages: readonly ChatMessage[];
+  streamStatus: StreamStatus | null;
+  turnInFlight: boolean;
+  turnStartedAt: number | null;
+  submittedMessage: SubmittedMessage | null;
+  /** The server's clock minus the phone's, as measured by the last echo of the user's message; 0 before one. */
+  serverClockOffset: number;
+  draftText: string | null;
+  activeRunId: string | null;
+  callsInFlight: readonly ModelCall[];
+  spokeFirst: SpokeFirstMark | null;
+  quietHours: QuietHours | null;
+  lastOops: LastOops | null;
+  /** Reported by the composer: focused and holding text. */
+  listening: boolean;
+}
+
+export function initialLiveEventsState(): LiveEventsState {
+  return {
+    messages: [],
+    streamStatus: null,
+    turnInFlight: false,
+    turnStartedAt: null,
+    submittedMessage: null,
+    serverClockOffset: 0,
+    draftText: null,
+    activeRunId: null,
+    callsInFlight: [],
+    spokeFirst: null,
+    quietHours: null,
+    lastOops: null,
+    listening: false,
+  };
+}
+
+/** Its own fields, the document a `ui_state` event pushes, and the outbox a turn's end empties. */
+type LiveEventsWrites = keyof LiveEventsState | 'document' | 'dataSource' | 'outboxCopy' | 'unconfirmed';
 
 export interface LiveEventsOptions {
   connectSSE: HomeServerDeps['connectSSE'];
@@ -92,7 +150,7 @@ export function sseDown(state: HomeSnapshot): boolean {
 /** What decides whether "seen" is sent: a new spoke-first mark, or the address it is sent to. */
 export const seenInputs = (state: HomeSnapshot) => [state.serverAddress, state.spokeFirst] as const;
 
-const turnEnded: Partial<HomeSnapshot> = {
+const turnEnded: Partial<LiveEventsState> = {
   activeRunId: null,
   draftText: null,
   submittedMessage: null,
@@ -100,7 +158,7 @@ const turnEnded: Partial<HomeSnapshot> = {
   turnStartedAt: null,
 };
 
-export function createLiveEvents(context: HomeContext, options: LiveEventsOptions) {
+export function createLiveEvents(context: HomeContext<LiveEventsWrites>, options: LiveEventsOptions) {
   const { deps, get, set } = context;
   let connection: SSEConnection | null = null;
   // Each opened stream gets its own token; callbacks of a replaced stream are dropped.
@@ -121,7 +179,7 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
 
   function onChat(message: ChatMessage): void {
     set((state) => {
-      const patch: Partial<HomeSnapshot> = { messages: appendChatMessage(messageListOf(state), message) };
+      const patch: Partial<LiveEventsState> = { messages: appendChatMessage(messageListOf(state), message) };
       const written = parseTime(message.ts) ?? NaN;
       const submitted = state.submittedMessage;
       if (!isAgent(message.who)) {

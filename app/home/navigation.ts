@@ -5,7 +5,42 @@ import { readMetro, type FuturePage, type Metro } from '../../metro/records';
 import type { OpenWorkView } from '../../panels/workGroups';
 import type { HomeState } from '../../server/homeStateTypes';
 import type { HomeConcern, HomeContext } from './core';
-import type { HomeSnapshot, PanelFlags } from './state';
+import type { HomeSnapshot } from './state';
+
+/** What a card shows over the map: a station, or one lane of a fork. */
+export type FocusTarget = { kind: 'station'; id: string } | { kind: 'lane'; stretchId: string; optionId: string };
+
+/** The panels that take the map's place; independent flags, set and cleared by the openers. */
+export interface PanelFlags {
+  conversation: boolean;
+  past: boolean;
+  openWork: boolean;
+  memory: boolean;
+}
+
+/** Where the user is over the map: the panel shown, the card, the popover, the metro's place. */
+export interface NavigationState {
+  panels: PanelFlags;
+  focusTarget: FocusTarget | null;
+  /** Where the metro view was left; it opens there when shown again. */
+  metroScrollOffset: number;
+  popoverOpen: boolean;
+  /** A handle the metro is to bring into view once it shows again. */
+  pendingJump: string | null;
+  /** The open work panel's search text and filter, given back when it shows again. */
+  openWorkView: OpenWorkView;
+}
+
+export function initialNavigationState(): NavigationState {
+  return {
+    panels: { conversation: false, past: false, openWork: false, memory: false },
+    focusTarget: null,
+    metroScrollOffset: 0,
+    popoverOpen: false,
+    pendingJump: null,
+    openWorkView: { query: '', filter: 'All' },
+  };
+}
 
 // One read per document: the shown metro is asked for on every redraw of Home.
 const shownMetros = new WeakMap<HomeState, Metro | null>();
@@ -73,7 +108,10 @@ export function oneOverlayAtATime(previous: HomeSnapshot, next: HomeSnapshot): H
   return covered ? { ...next, popoverOpen: false } : next;
 }
 
-export function createNavigation(context: HomeContext) {
+/** Its own fields, and the settings sheet for a first start without an address. */
+type NavigationWrites = keyof NavigationState | 'settingsOpen';
+
+export function createNavigation(context: HomeContext<NavigationWrites>) {
   return {
     concern: {
       // A first start with no server to ask: the settings sheet opens for an address, over

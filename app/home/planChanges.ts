@@ -91,7 +91,19 @@ export interface PlanChangesOptions {
   reloadHomeState(): Promise<void>;
 }
 
-export function createPlanChanges(context: HomeContext, options: PlanChangesOptions) {
+export interface PlanChangesState {
+  /** Stretches whose choice was sent and not yet confirmed by the server's next state. */
+  pendingStretches: ReadonlySet<string>;
+}
+
+export function initialPlanChangesState(): PlanChangesState {
+  return { pendingStretches: new Set() };
+}
+
+/** Its own field, the error line, and the lane card a choice opens or closes. */
+type PlanChangesWrites = keyof PlanChangesState | 'errorBanner' | 'focusTarget';
+
+export function createPlanChanges(context: HomeContext<PlanChangesWrites>, options: PlanChangesOptions) {
   const { get, set } = context;
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
 

@@ -4,7 +4,7 @@ import type { HomeContext } from './core';
 
 export const REGION_FAILED = 'Part of the screen could not be shown. The rest still works.';
 
-export function createRegionFailures(context: HomeContext) {
+export function createRegionFailures(context: HomeContext<'errorBanner'>) {
   const reported = new Set<string>();
   function reportRegionFailure(region: string): void {
     if (reported.has(region) || !context.isOpen()) return;

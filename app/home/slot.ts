@@ -16,7 +16,7 @@ export function snapshotSlot<K extends keyof HomeSnapshot>(
 ): Slot<HomeSnapshot[K]> {
   return {
     get: () => context.get()[key],
-    set: (next) => context.set({ [key]: next } as Pick<HomeSnapshot, K>),
+    set: (next) => context.set({ [key]: next } as Partial<HomeSnapshot>),
     subscribe,
   };
 }

@@ -2,6 +2,7 @@
 import { unfinishedWork, type Task } from '../../panels/unfinishedWork';
 import type { MessageSubject } from '../../server/api';
 import type { HomeContext } from './core';
+import type { MessageLines } from './frame';
 import { FIND_SLOT_FAILED, FIND_SLOT_TEXT } from './delivery';
 import { documentMetroOf, shownMetroOf } from './navigation';
 import type { HomeSnapshot } from './state';
@@ -62,7 +63,19 @@ export function subjectRowOf(state: HomeSnapshot): SubjectRow | null {
   return { clearText: label + SUBJECT_ROW.clearMark, clearLabel: `${label}${SUBJECT_ROW.clearWords}`, findSlot: ownOpenTask ? { disabled: state.turnInFlight } : null };
 }
 
-export function createSubjects(context: HomeContext, sendMessage: (text: string, subject: MessageSubject | null) => Promise<void>) {
+/** The subject the composer's next message is about, and the requests to focus the composer. */
+export interface SubjectsState {
+  selectedSubject: { kind: 'quest'; id: string } | null;
+  /** Raised whenever Home moves the keyboard focus into the composer. */
+  composerFocusRequests: number;
+}
+
+export const initialSubjectsState: SubjectsState = { selectedSubject: null, composerFocusRequests: 0 };
+
+/** Its own fields, the lines, and the card that a cleared subject closes. */
+type SubjectsWrites = keyof SubjectsState | keyof MessageLines | 'focusTarget';
+
+export function createSubjects(context: HomeContext<SubjectsWrites>, sendMessage: (text: string, subject: MessageSubject | null) => Promise<void>) {
   const { get, set } = context;
   return {
     operations: {

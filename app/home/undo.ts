@@ -8,6 +8,7 @@ import type { IntentStatus } from '../../server/api';
 import { parseTime } from '../../server/readers';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
+import type { MessageLines } from './frame';
 import { conversationRowsOf } from './liveEvents';
 import type { HomeSnapshot } from './state';
 
@@ -54,7 +55,21 @@ export const lastChangeInputs = (state: HomeSnapshot) =>
 
 type Outcome = 'applied' | 'not-applied' | 'still-pending' | 'stale';
 
-export function createUndo(context: HomeContext, options: UndoOptions) {
+export interface UndoState {
+  /** Receipts whose undo is under way or ended unconfirmed: their undo controls are hidden. */
+  receiptsUnderUndo: ReadonlySet<number>;
+  /** Raised when the window of the shown "Undo last change ↶" closes, so that Home draws without it. */
+  undoWindowsClosed: number;
+}
+
+export function initialUndoState(): UndoState {
+  return { receiptsUnderUndo: new Set(), undoWindowsClosed: 0 };
+}
+
+/** Its own fields, the lines, and the messages whose receipts lose their undo. */
+type UndoWrites = keyof UndoState | keyof MessageLines | 'messages';
+
+export function createUndo(context: HomeContext<UndoWrites>, options: UndoOptions) {
   const { deps, get, set } = context;
   // Each pause, with the way to end it at once; each status request, by receipt.
   const waits = new Set<{ timer: ReturnType<typeof setTimeout>; end(): void }>();
