@@ -48,7 +48,7 @@ export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
   const documentOrder = createDocumentOrder();
   const frame = createFrame(context, { onSessionChanged: options.onSessionChanged, announceAddressChange, documentOrder });
   register(frame);
-  const navigation = register(createNavigation(context));
+  const navigation = createNavigation(context);
   const futurePaging = register(createFuturePaging(context));
   const server = serverDepsOf(deps);
   const delivery = register(createDelivery(context, server.delivery));

@@ -200,6 +200,10 @@ export function createFrame(context: HomeContext<FrameWrites>, options: FrameOpt
       attachPush();
       order.voidAll();
       void reloadHomeState();
+      // A first start with no server to ask: the settings sheet opens for an address, over
+      // the map's text.
+      const { addressRead, serverAddress } = context.get();
+      if (addressRead && !serverAddress) context.set({ settingsOpen: true });
     },
     close() {
       for (const remove of removers.splice(0)) remove();

@@ -4,7 +4,7 @@ import { mergeFuturePages } from '../../metro/future';
 import { readMetro, type FuturePage, type Metro } from '../../metro/records';
 import type { OpenWorkView } from '../../panels/workGroups';
 import type { HomeState } from '../../server/homeStateTypes';
-import type { HomeConcern, HomeContext } from './core';
+import type { HomeContext } from './core';
 import type { HomeSnapshot } from './state';
 
 /** What a card shows over the map: a station, or one lane of a fork. */
@@ -108,19 +108,8 @@ export function oneOverlayAtATime(previous: HomeSnapshot, next: HomeSnapshot): H
   return covered ? { ...next, popoverOpen: false } : next;
 }
 
-/** Its own fields, and the settings sheet for a first start without an address. */
-type NavigationWrites = keyof NavigationState | 'settingsOpen';
-
-export function createNavigation(context: HomeContext<NavigationWrites>) {
+export function createNavigation(context: HomeContext<keyof NavigationState>) {
   return {
-    concern: {
-      // A first start with no server to ask: the settings sheet opens for an address, over
-      // the map's text.
-      onAddressChange(): void {
-        const { addressRead, serverAddress } = context.get();
-        if (addressRead && !serverAddress) context.set({ settingsOpen: true });
-      },
-    } satisfies HomeConcern,
     operations: {
       /** The metro's tap report: a station, or a lane given with its option id. */
       openFocus(kind: string, id: string, optionId?: string): void {
