@@ -98,6 +98,8 @@ async function serve(root: string): Promise<{ server: Server; origin: string }> 
 
 interface Load {
   paint: number;
+  /** From the moment the page's scripts may run (parsed and fetched) to DOMContentLoaded: their evaluation. */
+  scriptRun: number;
   fontBytes: number;
   fonts: string[];
 }
@@ -113,11 +115,16 @@ async function load(browser: Browser, url: string): Promise<Load> {
         for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') done(entry.startTime);
       }).observe({ type: 'paint', buffered: true });
     })`);
+    const scriptRun = await page.evaluate<number>(`(() => {
+      const page = performance.getEntriesByType('navigation')[0];
+      const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.startTime < page.domInteractive);
+      return page.domContentLoadedEventStart - Math.max(page.domInteractive, ...scripts.map((e) => e.responseEnd));
+    })()`);
     await page.evaluate('document.fonts.ready');
     const fonts = await page.evaluate<{ name: string; size: number }[]>(
       `performance.getEntriesByType('resource').filter((e) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(e.name)).map((e) => ({ name: e.name, size: e.encodedBodySize }))`,
     );
-    return { paint, fontBytes: fonts.reduce((sum, font) => sum + font.size, 0), fonts: fonts.map((font) => font.name.replace(/^.*\//, '')) };
+    return { paint, scriptRun, fontBytes: fonts.reduce((sum, font) => sum + font.size, 0), fonts: fonts.map((font) => font.name.replace(/^.*\//, '')) };
   } finally {
     await context.close();
   }
@@ -182,6 +189,11 @@ async function main(): Promise<void> {
     console.log(
       `fetched after the first paint: app ${kb(appScript.later.raw)} (${kb(appScript.later.gzip)} gzip) in ${appScript.later.files} chunk(s); ` +
         `first load and later chunks together ${((appScript.gzip + appScript.later.gzip) / blankScript.gzip).toFixed(2)} × the blank app's gzip.`,
+    );
+    const runs = (list: Load[]) => median(list.map((entry) => entry.scriptRun));
+    console.log(
+      `running the first-load scripts (fetched to DOMContentLoaded): app ${runs(loads.app).toFixed(0)} ms, blank Expo app ${runs(loads.blank).toFixed(0)} ms (medians); ` +
+        `ratio ${(runs(loads.app) / runs(loads.blank)).toFixed(2)}.`,
     );
     console.log(`fonts fetched by a first load of the app: ${kb(firstLoad.fontBytes)} in ${firstLoad.fonts.length} files (${firstLoad.fonts.join(', ')})`);
     process.exitCode = paintRatio <= PAINT_TARGET && scriptRatio <= SCRIPT_TARGET ? 0 : 1;
