@@ -1,17 +1,16 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { theme } from '../look/theme';
 import { focusMover } from '../platform/focus';
-import { FONT_SOURCES } from './fonts';
+import { useAppFonts } from './appFonts';
 import { Home } from './Home';
 
 focusMover.showRing(theme.cyan);
 
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(FONT_SOURCES);
+  const [fontsLoaded, fontError] = useAppFonts();
   const [homeKey, setHomeKey] = useState(0);
   const onSessionChanged = useCallback(() => setHomeKey((key) => key + 1), []);
 

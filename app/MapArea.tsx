@@ -5,12 +5,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '../look/Text';
 import { fonts, space, theme } from '../look/theme';
-import { DecisionMetro, type DecisionMetroHandle } from '../metro/DecisionMetro';
+import type { DecisionMetroHandle } from '../metro/DecisionMetro';
 import type { OpenReport } from '../metro/MetroMap';
 import type { Metro } from '../metro/records';
-import { ThreadRevolver } from '../panels/ThreadRevolver';
 import type { Task } from '../panels/unfinishedWork';
 import type { HomeState } from '../server/homeStateTypes';
+import { DecisionMetro, ThreadRevolver } from './lazyParts';
 
 export const TIMELINE_UNAVAILABLE = 'Timeline unavailable. Check your connection in Settings.';
 

@@ -1,5 +1,6 @@
 // The web app's first contentful paint (no Zarvo server behind it) against a blank Expo SDK 56
-// app's, over alternating fresh loads in Chromium; the size of each one's script, gzipped;
+// app's, over alternating fresh loads in Chromium; the size of the scripts each one runs
+// before its first paint, gzipped (and the app's chunks fetched after it);
 // and what a first load of the app fetches in fonts. The blank app is generated into a
 // temporary folder from this project's own node_modules and exported by the same Expo.
 //
@@ -97,6 +98,8 @@ async function serve(root: string): Promise<{ server: Server; origin: string }> 
 
 interface Load {
   paint: number;
+  /** From the moment the page's scripts may run (parsed and fetched) to DOMContentLoaded: their evaluation. */
+  scriptRun: number;
   fontBytes: number;
   fonts: string[];
 }
@@ -112,23 +115,37 @@ async function load(browser: Browser, url: string): Promise<Load> {
         for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') done(entry.startTime);
       }).observe({ type: 'paint', buffered: true });
     })`);
+    const scriptRun = await page.evaluate<number>(`(() => {
+      const page = performance.getEntriesByType('navigation')[0];
+      const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.startTime < page.domInteractive);
+      return page.domContentLoadedEventStart - Math.max(page.domInteractive, ...scripts.map((e) => e.responseEnd));
+    })()`);
     await page.evaluate('document.fonts.ready');
     const fonts = await page.evaluate<{ name: string; size: number }[]>(
       `performance.getEntriesByType('resource').filter((e) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(e.name)).map((e) => ({ name: e.name, size: e.encodedBodySize }))`,
     );
-    return { paint, fontBytes: fonts.reduce((sum, font) => sum + font.size, 0), fonts: fonts.map((font) => font.name.replace(/^.*\//, '')) };
+    return { paint, scriptRun, fontBytes: fonts.reduce((sum, font) => sum + font.size, 0), fonts: fonts.map((font) => font.name.replace(/^.*\//, '')) };
   } finally {
     await context.close();
   }
 }
 
-/** The main script of an export and its gzipped size. */
-function scriptOf(root: string): { raw: number; gzip: number } {
+/**
+ * The scripts a first load of an export runs before anything is drawn (those the page names),
+ * gzipped together; and the chunks it fetches later, when they are wanted.
+ */
+function scriptOf(root: string): { raw: number; gzip: number; later: { raw: number; gzip: number; files: number } } {
+  const page = readFileSync(join(root, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => (match[1] as string).replace(/^.*\/_expo\//, '_expo/'));
+  if (named.length === 0) throw new Error(`no script in ${root}/index.html`);
   const folder = join(root, '_expo', 'static', 'js', 'web');
-  const name = readdirSync(folder).find((file) => /^index-.*\.js$/.test(file));
-  if (!name) throw new Error(`no script in ${folder}`);
-  const script = readFileSync(join(folder, name));
-  return { raw: script.length, gzip: gzipSync(script).length };
+  const all = readdirSync(folder).filter((file) => file.endsWith('.js')).map((file) => `_expo/static/js/web/${file}`);
+  const sizes = (files: string[]) => {
+    const script = Buffer.concat(files.map((file) => readFileSync(join(root, file))));
+    return { raw: script.length, gzip: gzipSync(script).length };
+  };
+  const laterFiles = all.filter((file) => !named.includes(file));
+  return { ...sizes(named), later: { ...sizes(laterFiles), files: laterFiles.length } };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
@@ -166,8 +183,17 @@ async function main(): Promise<void> {
         `ratio ${paintRatio.toFixed(2)} (load by load ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}); aim at most ${PAINT_TARGET}: ${paintRatio <= PAINT_TARGET ? 'met' : 'NOT met'}.`,
     );
     console.log(
-      `script: app ${kb(appScript.raw)} (${kb(appScript.gzip)} gzip), blank Expo app ${kb(blankScript.raw)} (${kb(blankScript.gzip)} gzip); ` +
+      `first-load script: app ${kb(appScript.raw)} (${kb(appScript.gzip)} gzip), blank Expo app ${kb(blankScript.raw)} (${kb(blankScript.gzip)} gzip); ` +
         `gzip ratio ${scriptRatio.toFixed(2)}; aim at most ${SCRIPT_TARGET}: ${scriptRatio <= SCRIPT_TARGET ? 'met' : 'NOT met'}.`,
+    );
+    console.log(
+      `fetched after the first paint: app ${kb(appScript.later.raw)} (${kb(appScript.later.gzip)} gzip) in ${appScript.later.files} chunk(s); ` +
+        `first load and later chunks together ${((appScript.gzip + appScript.later.gzip) / blankScript.gzip).toFixed(2)} × the blank app's gzip.`,
+    );
+    const runs = (list: Load[]) => median(list.map((entry) => entry.scriptRun));
+    console.log(
+      `running the first-load scripts (fetched to DOMContentLoaded): app ${runs(loads.app).toFixed(0)} ms, blank Expo app ${runs(loads.blank).toFixed(0)} ms (medians); ` +
+        `ratio ${(runs(loads.app) / runs(loads.blank)).toFixed(2)}.`,
     );
     console.log(`fonts fetched by a first load of the app: ${kb(firstLoad.fontBytes)} in ${firstLoad.fonts.length} files (${firstLoad.fonts.join(', ')})`);
     process.exitCode = paintRatio <= PAINT_TARGET && scriptRatio <= SCRIPT_TARGET ? 0 : 1;

@@ -25,9 +25,13 @@ const TRUSTED: BrowserOptions = { ignoreCertificateErrors: true };
 const TIMELINE_UNAVAILABLE = 'Timeline unavailable. Check your connection in Settings.';
 const UPDATE_NOTICE = 'A new version of Zarvo is ready.';
 
-/** The build of the running page: its one script. */
+/** The build of the running page: the script its page names (chunks it fetches later come and go). */
 async function runningScript(page: Page): Promise<string> {
-  return page.evaluate(() => Array.from(document.scripts).map((script) => new URL(script.src).pathname).join(' '));
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLScriptElement>('script[src][defer]'))
+      .map((script) => new URL(script.src).pathname)
+      .join(' '),
+  );
 }
 
 e2eTest(

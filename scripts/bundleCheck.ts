@@ -3,6 +3,8 @@
 // Run after the builds (npm test does). The gallery's marker must be found in the gallery's
 // bundle, and a text of the app and a platform export's name in each app bundle, so that the
 // search itself is shown to read what the bundles hold.
+// The web app's first load must leave a panel's code to the chunks fetched after it, and those
+// must hold it.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +18,8 @@ const PLATFORM_ROOT = resolve(__dirname, '..', 'platform');
 const PLATFORM_EXPORT = 'systemBrowser';
 /** A text every app bundle holds: the map area's sentence when there is no timeline. */
 const APP_TEXT = 'Timeline unavailable. Check your connection in Settings.';
+/** A text of a view the first screen never draws: the memory panel's advice after a failure. */
+const LATER_TEXT = 'Check the connection, then close and try again.';
 
 /** Hermes keeps a string as UTF-8 when it is plain ASCII, else as UTF-16: look for either. */
 function holds(contents: Buffer, text: string): boolean {
@@ -84,10 +88,28 @@ for (const bundle of bundles) {
   if (held.length > 0) problems.push(`${bundle.name}: holds test controls ${held.join(', ')}`);
 }
 
+/** The scripts the web app's page runs on its first load, and the chunks it leaves for later. */
+function webLoads(root: string): { first: string[]; later: string[] } {
+  const page = join(root, 'index.html');
+  if (!existsSync(page)) return { first: [], later: [] };
+  const named = [...readFileSync(page, 'utf8').matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => join(root, (match[1] as string).replace(/^.*?\/_expo\//, '_expo/')));
+  const all = bundleFiles(join(root, '_expo'), '.js');
+  return { first: all.filter((file) => named.includes(file)), later: all.filter((file) => !named.includes(file)) };
+}
+
+const web = webLoads(WEB_ROOT);
+if (web.first.length === 0) problems.push('web (app): the page names no script');
+const firstLoad = Buffer.concat(web.first.map((file) => readFileSync(file)));
+const later = Buffer.concat(web.later.map((file) => readFileSync(file)));
+console.log(`web first load ${String(firstLoad.length).padStart(6)} bytes  ${String(gzipSync(firstLoad).length).padStart(8)} gzipped; later chunks ${later.length} bytes (${web.later.length} file${web.later.length === 1 ? '' : 's'})`);
+if (holds(firstLoad, LATER_TEXT)) problems.push(`web (app): the first load holds "${LATER_TEXT}", which only a later view draws`);
+if (!holds(later, LATER_TEXT)) problems.push(`web (app): no later chunk holds "${LATER_TEXT}"`);
+
 if (problems.length > 0) {
   console.error(problems.join('\n'));
   process.exitCode = 1;
 } else {
   console.log('The app bundles hold none of the component gallery.');
   console.log(`The app bundles hold none of the ${controls.length} test controls under platform/testing.`);
+  console.log('The web app leaves its later views to a chunk of their own.');
 }

@@ -1,0 +1,46 @@
+// The five faces on the web, loaded through the browser's own font API: the page has preloaded
+// the files, so the faces are ready as soon as they are decoded, and no polling library comes
+// into the first load.
+import { useEffect, useState } from 'react';
+
+import { FONT_SOURCES } from './fonts';
+
+/** As long as a face may take before the app draws with the system's fonts instead. */
+export const FONT_WAIT_MS = 12000;
+
+type Outcome = [loaded: boolean, error: Error | null];
+
+let outcome: Promise<Outcome> | null = null;
+
+function loadFaces(): Promise<Outcome> {
+  const faces = Object.entries(FONT_SOURCES).map(([family, source]) => {
+    // The bundler hands the web a font asset as its address.
+    const address: unknown = source;
+    if (typeof address !== 'string') return Promise.reject(new Error(`No address for the font ${family}.`));
+    const face = new FontFace(family, `url(${JSON.stringify(address)})`);
+    // The DOM types in use leave out the set's add().
+    (document.fonts as unknown as { add(face: FontFace): void }).add(face);
+    return face.load();
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error('The fonts took too long to load.')), FONT_WAIT_MS);
+  });
+  return Promise.race([Promise.all(faces), late]).then(
+    (): Outcome => [true, null],
+    (error: unknown): Outcome => [false, error instanceof Error ? error : new Error('The fonts could not be loaded.')],
+  ).finally(() => clearTimeout(timer));
+}
+
+export function useAppFonts(): Outcome {
+  const [state, setState] = useState<Outcome>([false, null]);
+  useEffect(() => {
+    let current = true;
+    outcome ??= loadFaces();
+    void outcome.then((result) => current && setState(result));
+    return () => {
+      current = false;
+    };
+  }, []);
+  return state;
+}
