@@ -134,7 +134,7 @@ function withoutDropped(previous: Built, ids: Set<number>, dropped: readonly Cha
     const id = message.id;
     if (!isKey(id) || !ids.delete(id)) return null;
     const at = upperBound(rows, id) - 1;
-    if (rows.at(at)?.event_id !== id) return null;
+    if (at < 0 || rows.at(at)?.event_id !== id) return null;
     const fromLedger = ledgerRowsWithId(previous.ledgerRows, id).map((row) => withoutUndo(row, previous.undo));
     rows = rows.withSpliced(at, 1, fromLedger);
   }
@@ -155,7 +155,7 @@ function withMessage(previous: Built, ids: Set<number>, change: ListChange, mess
   const after = upperBound(rows, id);
   if (kind === 'replace') {
     // The message's own row: its id is unique among the rows, since it beat every ledger row.
-    if (!ids.has(id) || rows.at(after - 1)?.event_id !== id) return null;
+    if (!ids.has(id) || after === 0 || rows.at(after - 1)?.event_id !== id) return null;
     return rows.withSpliced(after - 1, 1, [row]);
   }
   if (ids.has(id)) return null;
