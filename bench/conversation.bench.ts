@@ -13,7 +13,7 @@ import { initialSnapshot, type HomeSnapshot } from '../app/home/state';
 import { undoLastChangeOf } from '../app/home/undo';
 import { formatClock } from '../metro/time';
 import { dividerAt, runAtEnd } from '../panels/ledgerWindow';
-import { appendChatMessage, withOlderRows, type ChatMessage, type LedgerRow } from '../server/conversation';
+import { appendChatMessage, MAX_MESSAGES, withOlderRows, type ChatMessage, type LedgerRow } from '../server/conversation';
 
 const SIZES = [1000, 10000] as const;
 const STEPS = 200;
@@ -44,33 +44,41 @@ function derive(state: HomeSnapshot): number {
   let drawn = 0;
   for (let index = shown.first; index <= shown.last; index += 1) {
     const divider = dividerAt(rows, index, NOW);
-    drawn += formatClock((rows[index] as LedgerRow).ts).length + (divider?.length ?? 0);
+    drawn += formatClock((rows.at(index) as LedgerRow).ts).length + (divider?.length ?? 0);
   }
   return drawn + head.state.length + strip.length + (undo ? 1 : 0);
 }
 
-function held(size: number): HomeSnapshot {
+function held(size: number, history: number): HomeSnapshot {
   const last = FIRST_ID + size - 1;
   const ledgerRows = Array.from({ length: size }, (_, i) => ledgerRow(FIRST_ID + i));
-  const messages = Array.from({ length: HISTORY }, (_, i) => message(last - HISTORY + 1 + i));
+  const messages = Array.from({ length: history }, (_, i) => message(last - history + 1 + i));
   return { ...initialSnapshot('active'), addressRead: true, messages, ledger: { rows: ledgerRows, loadingOlder: false, hasMore: true } };
 }
 
 type Step = (state: HomeSnapshot, step: number) => HomeSnapshot;
 
-const changes: Record<string, Step> = {
-  'draft step': (state, step) => ({ ...state, draftText: `Zarvo is writing ${'…'.repeat(step % 40)}` }),
-  'new message': (state, step) => ({ ...state, messages: appendChatMessage(messageListOf(state), message(FIRST_ID + 50000 + step)) }),
-  'ledger page': (state, step) => {
-    const below = FIRST_ID - (step + 1) * 50;
-    const page = Array.from({ length: 50 }, (_, i) => ledgerRow(below + i));
-    return { ...state, ledger: { ...state.ledger, rows: withOlderRows(page, state.ledger.rows) } };
-  },
+const newMessage: Step = (state, step) => ({ ...state, messages: appendChatMessage(messageListOf(state), message(FIRST_ID + 50000 + step)) });
+
+/** Each change with the number of messages held when it starts. */
+const changes: Record<string, [Step, number]> = {
+  'draft step': [(state, step) => ({ ...state, draftText: `Zarvo is writing ${'…'.repeat(step % 40)}` }), HISTORY],
+  'new message': [newMessage, HISTORY],
+  // Past the cap each new message drops the oldest, whose ledger row takes its place again.
+  'message, full': [newMessage, MAX_MESSAGES],
+  'ledger page': [
+    (state, step) => {
+      const below = FIRST_ID - (step + 1) * 50;
+      const page = Array.from({ length: 50 }, (_, i) => ledgerRow(below + i));
+      return { ...state, ledger: { ...state.ledger, rows: withOlderRows(page, state.ledger.rows) } };
+    },
+    HISTORY,
+  ],
 };
 
 /** Microseconds per derivation after each change; the changes themselves are made outside the timing. */
-function perChange(size: number, change: Step): number {
-  let state = held(size);
+function perChange(size: number, [change, history]: [Step, number]): number {
+  let state = held(size, history);
   derive(state);
   let total = 0;
   for (let step = 0; step < STEPS; step += 1) {

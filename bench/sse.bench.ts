@@ -134,10 +134,11 @@ function longFrame(chars: number): string {
 /**
  * Per run, in ms: the best of several rounds, each round repeating the run until it has
  * taken at least MIN_ROUND_MS, so that a frame that takes a few microseconds is timed as
- * precisely as one that takes milliseconds.
+ * precisely as one that takes milliseconds. Beside it, the minor page faults per run over
+ * the timed rounds: memory the kernel had to hand over afresh.
  */
 const MIN_ROUND_MS = 20;
-function perRun(run: () => number): number {
+function perRun(run: () => number): { ms: number; faults: number } {
   let repeats = 1;
   for (;;) {
     const start = performance.now();
@@ -146,17 +147,18 @@ function perRun(run: () => number): number {
     repeats *= 2;
   }
   let ms = Infinity;
+  const faultsBefore = process.resourceUsage().minorPageFault;
   for (let round = 0; round < ROUNDS; round += 1) {
     const start = performance.now();
     for (let i = 0; i < repeats; i += 1) run();
     ms = Math.min(ms, (performance.now() - start) / repeats);
   }
-  return ms;
+  return { ms, faults: (process.resourceUsage().minorPageFault - faultsBefore) / (ROUNDS * repeats) };
 }
 
 function bufferTime(chars: number): number {
   const pieces = cut(longFrame(chars), 64);
-  return perRun(() => clientFrames(pieces));
+  return perRun(() => clientFrames(pieces)).ms;
 }
 
 /** The whole client path: transport callbacks, counting, watchdog, buffering, dispatch. */
@@ -177,7 +179,7 @@ function streamTime(chars: number): number {
     connection.close();
     if (delivered !== 1) throw new Error('the long frame was not delivered');
     return delivered;
-  });
+  }).ms;
 }
 
 /**
@@ -205,45 +207,59 @@ function growth(): void {
   }
 }
 
-/** One frame of about `chars` characters of JSON, sent as data lines of 1,000 characters. */
+/** One frame of about `chars` characters of data, sent as data lines of 1,000 characters. */
 function multiLineFrame(chars: number): string {
   const line = `data: ${'y'.repeat(1000)}\n`;
   return `event: chat\n${line.repeat(Math.round(chars / 1000))}\n`;
 }
 
 const MULTI_LINE_TARGET = 30;
+/** 120,000 stays below V8's 128 KiB limit for objects in its ordinary pages; the rest are past it. */
+const MULTI_LINE_SIZES = [100_000, 120_000, 150_000, 300_000, 600_000, 1_000_000, 1_200_000];
 
 /**
- * `parseSSEFrames` over one whole frame of many data lines: 1,000,000 against 100,000 chars,
- * and 1,500,000 against 150,000 (both past V8's large-object size, as in `growth`). Beside
- * it, the floor: making one flat string of the same length, whose own ratio shows the step
- * V8 takes at that size.
+ * `parseSSEFrames` over one whole frame of many data lines, at lengths either side of V8's
+ * large-object size, with its data read as the event reader's JSON.parse reads it (one flat
+ * string). Beside it, the floor every parser that hands over the data as one string pays:
+ * making one flat string of the data's length. Past 128 KiB V8 puts such a string on pages
+ * of its own, fresh from the kernel, so each one costs a page fault per 4 KiB, which the
+ * fault counts show; below it, the string comes out of the young generation's warm pages.
  */
 function multiLineGrowth(): boolean {
-  const sizes = [100_000, 1_000_000, 150_000, 1_500_000];
-  const parse = sizes.map((chars) => {
+  const rows = MULTI_LINE_SIZES.map((chars) => {
     const frame = multiLineFrame(chars);
-    // Reading the data, as dispatch does, makes the joined text one flat string.
-    return perRun(() => parseSSEFrames(frame).frames.reduce((sum, { data }) => sum + data.charCodeAt(data.length - 1), 0));
-  }) as [number, number, number, number];
-  const floor = sizes.map((chars) =>
-    perRun(() => {
-      const text = 'y'.repeat(chars - 1) + String(chars % 10);
+    const length = (parseSSEFrames(frame).frames[0] as { data: string }).data.length;
+    const parse = perRun(() => parseSSEFrames(frame).frames.reduce((sum, { data }) => sum + data.charCodeAt(data.length - 1), 0));
+    let digit = 0;
+    const floor = perRun(() => {
+      digit = (digit + 1) % 10;
+      const text = 'y'.repeat(length - 1) + String(digit);
       return text.charCodeAt(text.length - 1);
-    }),
-  ) as [number, number, number, number];
-  const ratio = parse[1] / parse[0];
-  const past = parse[3] / parse[2];
+    });
+    return { chars, parse, floor };
+  });
+  console.log('parseSSEFrames, one frame in 1,000-char data lines, against one flat string of its data\'s length:');
+  console.log('    chars   parse ms   flat string ms   parse / flat   page faults per run (parse / flat)');
+  for (const { chars, parse, floor } of rows) {
+    console.log(
+      `${String(chars).padStart(9)}   ${parse.ms.toFixed(3).padStart(8)}   ${floor.ms.toFixed(3).padStart(14)}   ${(parse.ms / floor.ms).toFixed(2).padStart(12)}   ${parse.faults.toFixed(0).padStart(8)} / ${floor.faults.toFixed(0)}`,
+    );
+  }
+  const at = (chars: number) => rows.find((row) => row.chars === chars) as (typeof rows)[number];
+  const growthOf = (large: number, small: number) =>
+    `parse ${(at(large).parse.ms / at(small).parse.ms).toFixed(1)}, flat string ${(at(large).floor.ms / at(small).floor.ms).toFixed(1)}`;
+  const ratio = at(1_000_000).parse.ms / at(100_000).parse.ms;
+  const floorRatio = at(1_000_000).floor.ms / at(100_000).floor.ms;
   const met = ratio <= MULTI_LINE_TARGET;
-  console.log(
-    `parseSSEFrames, one frame in 1,000-char data lines: 100,000 chars ${parse[0].toFixed(3)} ms, 1,000,000 ${parse[1].toFixed(2)} ms, ` +
-      `150,000 ${parse[2].toFixed(3)} ms, 1,500,000 ${parse[3].toFixed(2)} ms`,
-  );
-  console.log(
-    `  ratio 1,000,000 / 100,000: ${ratio.toFixed(1)} (a flat string of the same lengths: ${(floor[1] / floor[0]).toFixed(1)}); ` +
-      `1,500,000 / 150,000: ${past.toFixed(1)} (flat string: ${(floor[3] / floor[2]).toFixed(1)}; linear: about 10); ` +
-      `parse / flat string at 1,000,000: ${(parse[1] / floor[1]).toFixed(2)}; aim 1,000,000 / 100,000 at most ${MULTI_LINE_TARGET}: ${met ? 'met' : 'NOT met'}.`,
-  );
+  console.log(`  1,000,000 / 100,000 (crosses the large-object size): ${growthOf(1_000_000, 100_000)}`);
+  console.log(`  1,200,000 / 150,000 (both past it; linear: 8): ${growthOf(1_200_000, 150_000)}`);
+  console.log(`  120,000 / 100,000 (both below it; linear: 1.2): ${growthOf(120_000, 100_000)}`);
+  console.log(`  aim 1,000,000 / 100,000 at most ${MULTI_LINE_TARGET}: ${met ? 'met' : 'NOT met'} (${ratio.toFixed(1)}).`);
+  if (!met && floorRatio > MULTI_LINE_TARGET) {
+    console.log(
+      `  The flat string alone grows ${floorRatio.toFixed(1)} times over the same step, so no parser that hands over the data as one string can meet the aim on this machine.`,
+    );
+  }
   return met;
 }
 

@@ -8,6 +8,7 @@ import { Text } from '../look/Text';
 import { chrome } from '../look/chrome';
 import { fonts, theme } from '../look/theme';
 import { formatClock, localDateKey } from '../metro/time';
+import type { ListView } from '../server/chunkedList';
 import type { LedgerRow } from '../server/conversation';
 import { cutAbove, drawn, laidOut, openingScroll, scrolled, SCROLL_EVENT_MS, type LedgerScroll } from './ledgerScrolling';
 import { dividerAt, ESTIMATED_ROW_HEIGHT, runAfterScroll, runAtEnd, runIndices, runOf, spaceBelow, type LedgerRun } from './ledgerWindow';
@@ -17,7 +18,7 @@ import { ReceiptChips } from './ReceiptChips';
 export const USER_INDENT = 24;
 
 export interface LedgerProps {
-  rows: readonly LedgerRow[];
+  rows: ListView<LedgerRow>;
   /** Absent while Home cannot carry an undo out: no undo chip is offered then. */
   onUndo?(eventId: number): void;
   onJumpTo(handle: string): void;
@@ -48,7 +49,7 @@ export const Ledger = memo(function Ledger({ rows, onUndo, onJumpTo, onLoadOlder
   const heights = useRef(new Map<number, number>());
 
   const shown = scroll.current.pinned ? runAtEnd(rows.length) : runIndices(rows, run);
-  const firstEventId = rows[shown.first]?.event_id;
+  const firstEventId = rows.at(shown.first)?.event_id;
   // Before the new rows are laid out, so that the size change that follows finds the flags set.
   useLayoutEffect(() => {
     scroll.current = drawn(scroll.current, rows.length, firstEventId);
@@ -73,7 +74,7 @@ export const Ledger = memo(function Ledger({ rows, onUndo, onJumpTo, onLoadOlder
     if (moved.cutInFront > 0) {
       let cut = 0;
       for (let index = shown.first; index < moved.first; index += 1) {
-        cut += heights.current.get((rows[index] as LedgerRow).event_id) ?? ESTIMATED_ROW_HEIGHT;
+        cut += heights.current.get((rows.at(index) as LedgerRow).event_id) ?? ESTIMATED_ROW_HEIGHT;
       }
       scroll.current = cutAbove(scroll.current, cut);
     }
@@ -95,7 +96,7 @@ export const Ledger = memo(function Ledger({ rows, onUndo, onJumpTo, onLoadOlder
 
   const drawnRows: ReactNode[] = [];
   for (let index = shown.first; index <= shown.last; index += 1) {
-    const row = rows[index] as LedgerRow;
+    const row = rows.at(index) as LedgerRow;
     const divider = dividerAt(rows, index, now);
     drawnRows.push(
       <View key={String(row.event_id)} onLayout={(event: LayoutChangeEvent) => heights.current.set(row.event_id, event.nativeEvent.layout.height)}>

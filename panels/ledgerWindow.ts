@@ -4,6 +4,7 @@
 // whose errors fall below the viewport. The run grows by a chunk as the reader nears either
 // of its ends and is cut back on the other side.
 import { dayDividerText } from './ledgerDays';
+import type { ListView } from '../server/chunkedList';
 import { localDateKey } from '../metro/time';
 import { parseTime } from '../metro/records';
 
@@ -33,18 +34,19 @@ interface Keyed {
 }
 
 /** The index of the row with this id in rows ascending by id; -1 when it is not there. */
-export function indexOfId(rows: readonly Keyed[], id: number): number {
+export function indexOfId(rows: ListView<Keyed>, id: number): number {
   let low = 0;
   let high = rows.length - 1;
   while (low <= high) {
     const middle = (low + high) >>> 1;
-    const at = Number((rows[middle] as Keyed).event_id);
+    const at = Number((rows.at(middle) as Keyed).event_id);
     if (at === id) return middle;
     if (at < id) low = middle + 1;
     else high = middle - 1;
   }
   // Ids that are not plain numbers cannot be searched; they are looked for one by one.
-  return rows.findIndex((row) => row.event_id === id);
+  for (let index = 0; index < rows.length; index += 1) if (rows.at(index)?.event_id === id) return index;
+  return -1;
 }
 
 /** The last rows, as drawn while the reader is at the end. */
@@ -53,7 +55,7 @@ export function runAtEnd(count: number): RunIndices {
 }
 
 /** Where the run stands in `rows` now: at the end without a run, or when its rows are gone. */
-export function runIndices(rows: readonly Keyed[], run: LedgerRun | null): RunIndices {
+export function runIndices(rows: ListView<Keyed>, run: LedgerRun | null): RunIndices {
   if (!run) return runAtEnd(rows.length);
   const first = indexOfId(rows, run.firstId);
   const last = indexOfId(rows, run.lastId);
@@ -61,9 +63,9 @@ export function runIndices(rows: readonly Keyed[], run: LedgerRun | null): RunIn
   return { first: run.fromStart ? 0 : first, last };
 }
 
-export function runOf(rows: readonly Keyed[], indices: RunIndices): LedgerRun | null {
-  const first = rows[indices.first];
-  const last = rows[indices.last];
+export function runOf(rows: ListView<Keyed>, indices: RunIndices): LedgerRun | null {
+  const first = rows.at(indices.first);
+  const last = rows.at(indices.last);
   return first && last ? { firstId: first.event_id, lastId: last.event_id, fromStart: indices.first === 0 } : null;
 }
 
@@ -108,11 +110,11 @@ export function spaceBelow(count: number, indices: RunIndices): number {
  * The divider above row `index`, as `dayDividers` gives it for the whole list: a new local
  * day against the nearest readable row before it. Only the rows drawn need one.
  */
-export function dividerAt(rows: readonly { ts: unknown }[], index: number, now: number, locale?: string): string | null {
-  const ms = parseTime(rows[index]?.ts);
+export function dividerAt(rows: ListView<{ ts: unknown }>, index: number, now: number, locale?: string): string | null {
+  const ms = parseTime(rows.at(index)?.ts);
   if (ms === undefined) return null;
   for (let before = index - 1; before >= 0; before -= 1) {
-    const previous = parseTime(rows[before]?.ts);
+    const previous = parseTime(rows.at(before)?.ts);
     if (previous === undefined) continue;
     if (localDateKey(previous) === localDateKey(ms)) return null;
     break;

@@ -1,6 +1,8 @@
 import { appendChatMessage, conversationRows, MAX_MESSAGES, withOlderRows, type ChatMessage, type LedgerRow, type Receipt } from './conversation';
 import { keptConversationRows } from './conversationRows';
 
+const keptRows = (...args: Parameters<typeof keptConversationRows>) => [...keptConversationRows(...args)];
+
 function receipt(event_id: number): Receipt {
   return { event_id, kind: 'map', command: 'c', handle: null, title: null, line: null, code: null, undo: { until: '2099-01-01T00:00:00Z' }, ok: true, at: null };
 }
@@ -40,7 +42,7 @@ describe('kept conversation rows', () => {
     const undo = new Set([90]);
     keptConversationRows(messages, ledger, undo);
     const next = change(messages);
-    expect(keptConversationRows(next, ledger, undo)).toEqual(conversationRows(next, ledger, undo));
+    expect(keptRows(next, ledger, undo)).toEqual(conversationRows(next, ledger, undo));
   });
 
   it('brings the rows forward when the capped list drops its oldest message, whose ledger row shows again', () => {
@@ -50,19 +52,30 @@ describe('kept conversation rows', () => {
     keptConversationRows(messages, ledger, undo);
     const next = appendChatMessage(messages, message(5000));
     expect(next).toHaveLength(MAX_MESSAGES);
-    const rows = keptConversationRows(next, ledger, undo);
+    const rows = keptRows(next, ledger, undo);
     expect(rows).toEqual(conversationRows(next, ledger, undo));
     expect(rows.slice(0, 3).map((row) => row.text)).toEqual(['r50', 'r100', 'm101']);
   });
 
   // Runs of the changes Home makes, in any order, against the plain rule after each step.
-  it.each([1, 2, 3, 4, 5, 6])('matches the plain rule through a generated run of changes (seed %i)', (seed) => {
+  // The long runs hold rows over many chunks and reach the cap, where each new message drops one.
+  it.each([
+    [1, 20, 30],
+    [2, 20, 30],
+    [3, 20, 30],
+    [4, 20, 30],
+    [5, 20, 30],
+    [6, 20, 30],
+    [7, MAX_MESSAGES - 30, 700],
+    [8, MAX_MESSAGES - 30, 700],
+    [9, MAX_MESSAGES, 1500],
+  ])('matches the plain rule through a generated run of changes (seed %i, %i messages, %i ledger rows)', (seed, messageCount, ledgerCount) => {
     const next = seeded(seed);
-    let messages: ChatMessage[] = Array.from({ length: 20 }, (_, i) => message(1000 + i * 2));
-    let ledger: LedgerRow[] = Array.from({ length: 30 }, (_, i) => ledgerRow(960 + i * 2));
+    let messages: ChatMessage[] = Array.from({ length: messageCount }, (_, i) => message(1000 + i * 2));
+    let ledger: LedgerRow[] = Array.from({ length: ledgerCount }, (_, i) => ledgerRow(960 + i * 2));
     let oldest = 960;
     let undo: ReadonlySet<number> = new Set();
-    let newest = 1040;
+    let newest = 1000 + messageCount * 2;
     for (let step = 0; step < 120; step += 1) {
       const roll = next();
       if (roll < 0.35) {
@@ -81,8 +94,8 @@ describe('kept conversation rows', () => {
         messages = messages.slice(0, Math.floor(messages.length / 2));
       }
       // Home does not ask after every change; skipping steps must not matter.
-      if (next() < 0.7) expect(keptConversationRows(messages, ledger, undo)).toEqual(conversationRows(messages, ledger, undo));
+      if (next() < 0.7) expect(keptRows(messages, ledger, undo)).toEqual(conversationRows(messages, ledger, undo));
     }
-    expect(keptConversationRows(messages, ledger, undo)).toEqual(conversationRows(messages, ledger, undo));
+    expect(keptRows(messages, ledger, undo)).toEqual(conversationRows(messages, ledger, undo));
   });
 });

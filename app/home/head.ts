@@ -1,6 +1,7 @@
 // Zarvo's head as Home draws it: the state from the live signals at the time of drawing, the
 // resting reason the mast shows, and the document's emotion and paid pause.
 import { headState, restingReason, type HeadState, type RestingReason } from '../../presence/headState';
+import type { ListView } from '../../server/chunkedList';
 import type { LedgerRow } from '../../server/conversation';
 import type { PaidPause } from '../../server/headSignals';
 import { emotionOf, paidPauseOf } from '../../server/homeStateFields';
@@ -14,7 +15,7 @@ export interface HeadView {
   paidPaused: PaidPause | null;
 }
 
-export function headInputsOf(state: HomeSnapshot, rows: readonly LedgerRow[], now: number): HeadView {
+export function headInputsOf(state: HomeSnapshot, rows: ListView<LedgerRow>, now: number): HeadView {
   const drawn = headState({
     now,
     quiet: state.quietHours,

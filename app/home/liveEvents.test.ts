@@ -105,7 +105,7 @@ describe('live conversation events from the dev server', () => {
     const oopsBefore = watched.state().lastOops;
     await emit('chat_draft', { run_id: activeRunId, text: 'Let me look' });
     await until(() => watched.state().draftText === 'Let me look', 'the draft');
-    const id = Math.max(0, ...conversationRowsOf(watched.state()).map((row) => row.event_id)) + 1;
+    const id = Math.max(0, ...[...conversationRowsOf(watched.state())].map((row) => row.event_id)) + 1;
     await emit('chat', { id, ts, who: 'agent', text: 'Three things are left.', source });
     await until(() => watched.state().draftText === null, 'the agent message');
 

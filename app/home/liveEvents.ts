@@ -1,6 +1,7 @@
 // Live conversation events: one event stream per server address, and what each event
 // changes in Home. Also the values the strip and the head derive from them.
 import { appendChatMessage, type ChatMessage, type LedgerRow } from '../../server/conversation';
+import type { ChunkedList, ListView } from '../../server/chunkedList';
 import { keptConversationRows } from '../../server/conversationRows';
 import type { ChatDraftPayload, ChatHistoryPayload, RunPayload, SSEConnection } from '../../server/events';
 import type { LastOops, ModelCall, ModelCallEvent, QuietHours, SpokeFirstMark } from '../../server/headSignals';
@@ -99,15 +100,15 @@ export function conversationRowsOf(
   state: HomeSnapshot,
   ledgerRows: readonly LedgerRow[] = EMPTY_ROWS,
   receiptsUnderUndo: ReadonlySet<number> = NO_UNDO,
-): LedgerRow[] {
+): ChunkedList<LedgerRow> {
   return keptConversationRows(messageListOf(state), ledgerRows, receiptsUnderUndo);
 }
 
-export function lastAgentRow(rows: readonly LedgerRow[]): LedgerRow | null {
+export function lastAgentRow(rows: ListView<LedgerRow>): LedgerRow | null {
   return rows.findLast((row) => isAgent(row.who)) ?? null;
 }
 
-export function lastUserRow(rows: readonly LedgerRow[]): LedgerRow | null {
+export function lastUserRow(rows: ListView<LedgerRow>): LedgerRow | null {
   return rows.findLast((row) => row.who === 'user') ?? null;
 }
 
@@ -124,14 +125,14 @@ export function referenceTime(state: HomeSnapshot): number | null {
 }
 
 /** Zarvo's last message, unless it is older than what the user is waiting on. */
-export function lastAgentMessage(state: HomeSnapshot, rows: readonly LedgerRow[]): LedgerRow | null {
+export function lastAgentMessage(state: HomeSnapshot, rows: ListView<LedgerRow>): LedgerRow | null {
   const agent = lastAgentRow(rows);
   const reference = referenceTime(state);
   if (reference === null || !agent) return agent;
   return Date.parse(agent.ts) >= reference ? agent : null;
 }
 
-export function thinking(state: HomeSnapshot, rows: readonly LedgerRow[]): boolean {
+export function thinking(state: HomeSnapshot, rows: ListView<LedgerRow>): boolean {
   if (!state.submittedMessage && !state.turnInFlight) return false;
   const agent = lastAgentRow(rows);
   return !agent || Date.parse(agent.ts) < (referenceTime(state) ?? 0);

@@ -33,8 +33,8 @@ async function eventually(check: () => Promise<boolean>, what: string): Promise<
   throw new Error(`timed out waiting for ${what}`);
 }
 
-const receiptOf = (rows: readonly LedgerRow[], eventId: number) =>
-  rows.flatMap((row) => row.receipts).find((receipt) => receipt.event_id === eventId);
+const receiptOf = (rows: Iterable<LedgerRow>, eventId: number) =>
+  [...rows].flatMap((row) => row.receipts).find((receipt) => receipt.event_id === eventId);
 
 describe('undo against the dev server', () => {
   const server = setUpDevServer({ signedIn: true });

@@ -2,6 +2,7 @@
 // settles it a little later, so Home asks again by the intent's key until it knows, within a
 // deadline. Its undo controls stay hidden while it waits, and also when the outcome stayed
 // unknown, so the same action is not undone twice by accident.
+import type { ListView } from '../../server/chunkedList';
 import { LEDGER_PAGE_SIZE, type LedgerPaging } from './ledgerPaging';
 import { receiptsWithoutUndo, type LedgerRow } from '../../server/conversation';
 import type { IntentStatus } from '../../server/api';
@@ -37,7 +38,7 @@ export interface UndoOptions {
  * The receipt the "Undo last change ↶" control names: the first one of Zarvo's last row whose
  * undo window is still open at `now`. Hidden while the conversation is open.
  */
-export function undoLastChangeOf(state: HomeSnapshot, rows: readonly LedgerRow[], now: number): { eventId: number; until: number } | null {
+export function undoLastChangeOf(state: HomeSnapshot, rows: ListView<LedgerRow>, now: number): { eventId: number; until: number } | null {
   if (state.panels.conversation) return null;
   const last = rows.findLast((row) => row.who !== 'user');
   for (const receipt of last?.receipts ?? []) {
