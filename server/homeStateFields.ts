@@ -4,6 +4,7 @@ import { readChatMessages, type ChatMessage } from './conversation';
 import { readDayPlan, type DayPlan } from './dayPlanRecords';
 import { readEmotion, readHeadSignals, readPaidPause, readSpend, type HeadSignals, type PaidPause, type Spend } from './headSignals';
 import type { HomeState } from './homeStateTypes';
+import { readUnfinishedTasks, type Task } from './taskRecords';
 import { isRecord, parseTime, readFinite, readId, readRecords, readText as text, withRead, type Raw } from './readers';
 
 function field(document: HomeState | null, name: string): Raw | undefined {
@@ -30,6 +31,19 @@ export function dayStartOf(document: HomeState | null): string | undefined {
 /** The end of the document's day, as sent: where further-future paging starts. */
 export function dayEndOf(document: HomeState | null): string | undefined {
   return text(field(document, 'metro')?.day_end);
+}
+
+/** The metro's own now in ms, or none when it does not read. */
+export function metroNowOf(document: HomeState | null): number | undefined {
+  return parseTime(field(document, 'metro')?.now);
+}
+
+export const unfinishedTasksOf: (document: HomeState | null) => Task[] | null = perDocument((document) => readUnfinishedTasks(document.tasks));
+
+/** The day's kotai sentence, or none. */
+export function kotaiSentenceOf(document: HomeState | null): string | null {
+  const kotai = field(document, 'metro')?.kotai;
+  return (isRecord(kotai) ? text(kotai.sentence) : undefined) ?? null;
 }
 
 export function calendarFreshnessOf(document: HomeState | null): string | undefined {

@@ -2,7 +2,7 @@
 // changes in Home. Also the values the strip and the head derive from them.
 import { appendChatMessage, type ChatMessage, type LedgerRow } from '../../server/conversation';
 import { keptConversationRows } from '../../server/conversationRows';
-import type { ChatDraftPayload, ChatHistoryPayload, RunPayload, SSEConnection } from '../../server/events';
+import type { ChatDraftPayload, ChatHistoryPayload, RunEndPayload, RunPayload, SSEConnection } from '../../server/events';
 import type { ModelCallEvent, QuietHours, SpokeFirstMark } from '../../server/headSignals';
 import { mergeUiState } from '../../server/homeState';
 import { parseTime, type Raw } from '../../server/readers';
@@ -164,7 +164,7 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
     });
   }
 
-  async function onTurnDone(payload: RunPayload): Promise<void> {
+  async function onTurnDone(payload: RunEndPayload): Promise<void> {
     const runId = payload.run_id;
     const state = get();
     const copy = state.outboxCopy;
@@ -256,7 +256,7 @@ export function createLiveEvents(context: HomeContext, options: LiveEventsOption
       onChatDraft: live(onChatDraft),
       onUiState: live(onUiState),
       onTurnStarted: live(onTurnStarted),
-      onTurnDone: live((payload: RunPayload) => void onTurnDone(payload)),
+      onTurnDone: live((payload: RunEndPayload) => void onTurnDone(payload)),
       onLmCall: live(onLmCall),
       onPushSent: live(onPushSent),
       onQuietHours: live(onQuietHours),
