@@ -466,6 +466,23 @@ export function readMetro(value: unknown): Metro | null {
   });
 }
 
+/**
+ * What open work needs of the document's metro, which it reads whether or not the map can be
+ * drawn: the quests that have an id and a handle, and the nodes of every commitment
+ * (whether or not it names its option).
+ */
+export function readWorkMetro(value: unknown): { quests: Quest[]; committedNodes: CommittedNode[] } {
+  if (!isRecord(value)) return { quests: [], committedNodes: [] };
+  const committedNodes: CommittedNode[] = [];
+  if (isRecord(value.committed)) {
+    for (const commitment of Object.values(value.committed)) {
+      if (isRecord(commitment)) committedNodes.push(...readRecords(commitment.nodes, readNode));
+    }
+  }
+  const quests = readRecords(value.quests, readQuest, METRO_CAPS.quests).filter((quest) => quest.handle !== '');
+  return { quests, committedNodes };
+}
+
 /** A page of further future; only its stations and stretches join the shown metro. */
 export interface FuturePage {
   stations: Station[];

@@ -5,18 +5,12 @@ import { chrome } from '../look/chrome';
 import { pushPlatform } from '../platform/push';
 import { fetchHomeState } from '../server/homeState';
 import { getCachedHomeState } from '../server/homeStateCache';
-import { isRecord } from '../server/readers';
+import { kotaiSentenceOf } from '../server/homeStateFields';
 import { fetchPushEventText } from './pushApi';
 import type { PushPing } from './ping';
 
 const log = (line: string) => pushPlatform.log(line);
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function kotaiSentence(state: unknown): string | null {
-  if (!isRecord(state) || !isRecord(state.metro) || !isRecord(state.metro.kotai)) return null;
-  const sentence = state.metro.kotai.sentence;
-  return typeof sentence === 'string' ? sentence : null;
-}
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
@@ -30,7 +24,7 @@ function localClock(iso: string): string {
 async function fetchedText(base: string, eventId: string, kind: string | undefined): Promise<string | null> {
   try {
     if (kind === 'initiative') return await fetchPushEventText(base, eventId);
-    return kotaiSentence(await fetchHomeState(base));
+    return kotaiSentenceOf(await fetchHomeState(base));
   } catch {
     return null;
   }
@@ -39,7 +33,7 @@ async function fetchedText(base: string, eventId: string, kind: string | undefin
 async function cachedSentence(base: string): Promise<{ text: string; suffix: string } | null> {
   try {
     const cached = await getCachedHomeState(base);
-    const sentence = cached ? kotaiSentence(cached.state) : null;
+    const sentence = cached ? kotaiSentenceOf(cached.state) : null;
     if (!cached || !sentence) return null;
     return { text: sentence, suffix: ` (${chrome.AS_OF} ${localClock(cached.fetched_at)})` };
   } catch {

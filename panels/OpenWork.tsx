@@ -120,14 +120,14 @@ function WorkRow({ entry, onDiscuss }: { entry: WorkEntry; onDiscuss(task: Task)
   const line = quest?.line;
   const hasLine = typeof line === 'string' && line !== '';
   const estimate = estimateLabel(quest);
-  const due = typeof task.due_at === 'string' && task.due_at !== '' ? shortDate(task.due_at) : null;
-  const owner = typeof task.owner_label === 'string' && task.owner_label !== '' ? task.owner_label : null;
+  const due = task.due_at ? shortDate(task.due_at) : null;
+  const owner = task.owner_label || null;
   const reason = quest?.held?.reason;
   const details = [estimate !== '' ? ` · ${estimate}` : '', due !== null ? ` · Due ${due}` : '', owner !== null ? ` · ${owner}` : ''].join('');
   return (
     <Pressable accessibilityRole="button" onPress={() => onDiscuss(task)} style={styles.row}>
       <Text style={styles.taskText}>
-        {`${typeof task.text === 'string' ? task.text : ''} `}
+        {`${task.text ?? ''} `}
         <Text style={styles.arrow}>↗</Text>
       </Text>
       <Text style={styles.detail}>

@@ -19,14 +19,9 @@ export interface ChipColours {
 const PLAIN: ChipColours = { text: theme.ink2, background: theme.surface, border: theme.mutedKeyline };
 const ROSE: ChipColours = { text: theme.rose, background: theme.surface, border: ROSE_BORDER };
 
-/** A text field as a text; null, absent or not a text at all counts as none. */
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** Only a missing title falls back to the handle: an empty title stays empty. */
 function titleOrHandle(receipt: Receipt): string {
-  return textOf(receipt.title) ?? textOf(receipt.handle) ?? '';
+  return receipt.title ?? receipt.handle ?? '';
 }
 
 type Kind = 'map' | 'done' | 'nudge' | 'declined' | 'moved' | 'chosen' | 'lookup';
@@ -34,29 +29,29 @@ type Kind = 'map' | 'done' | 'nudge' | 'declined' | 'moved' | 'chosen' | 'lookup
 const KINDS: Record<Kind, { text(receipt: Receipt): string; trimmed: boolean; rose: boolean }> = {
   map: { text: (r) => `${chrome.RECEIPT_MAP} ${titleOrHandle(r)}`, trimmed: true, rose: false },
   done: { text: (r) => `${chrome.RECEIPT_DONE} ${titleOrHandle(r)}`, trimmed: true, rose: false },
-  nudge: { text: (r) => `${chrome.RECEIPT_NUDGE} ${textOf(r.title) ?? ''}`, trimmed: true, rose: false },
-  declined: { text: (r) => `${chrome.RECEIPT_DECLINED} · ${textOf(r.code) ?? ''}`, trimmed: true, rose: true },
+  nudge: { text: (r) => `${chrome.RECEIPT_NUDGE} ${r.title ?? ''}`, trimmed: true, rose: false },
+  declined: { text: (r) => `${chrome.RECEIPT_DECLINED} · ${r.code ?? ''}`, trimmed: true, rose: true },
   moved: {
     text: (r) => {
-      const title = textOf(r.title);
+      const title = r.title;
       return title ? `${chrome.RECEIPT_MOVED} · ${title}` : chrome.RECEIPT_MOVED;
     },
     trimmed: false,
     rose: true,
   },
-  chosen: { text: (r) => `${chrome.RECEIPT_CHOSEN} ${textOf(r.title) ?? ''}`, trimmed: true, rose: false },
-  lookup: { text: (r) => `${chrome.RECEIPT_LOOKUP} ${textOf(r.title) ?? ''}`, trimmed: true, rose: false },
+  chosen: { text: (r) => `${chrome.RECEIPT_CHOSEN} ${r.title ?? ''}`, trimmed: true, rose: false },
+  lookup: { text: (r) => `${chrome.RECEIPT_LOOKUP} ${r.title ?? ''}`, trimmed: true, rose: false },
 };
 
 function kindOf(receipt: Receipt) {
   const kind = receipt.kind;
-  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind as Kind] : undefined;
+  return Object.prototype.hasOwnProperty.call(KINDS, kind) ? KINDS[kind as Kind] : undefined;
 }
 
 /** The chip's text after the dot: a mark and what was touched, or the command of an unknown kind. */
 export function receiptChipText(receipt: Receipt): string {
   const kind = kindOf(receipt);
-  if (!kind) return textOf(receipt.command) ?? '';
+  if (!kind) return receipt.command;
   const text = kind.text(receipt);
   return kind.trimmed ? text.trim() : text;
 }
@@ -67,13 +62,12 @@ export function receiptChipColours(receipt: Receipt): ChipColours {
 
 /** The colour of the dot before the text; none without a line or for a letter the table lacks. */
 export function receiptDotColour(receipt: Receipt): string | undefined {
-  return lineColor(textOf(receipt.line));
+  return lineColor(receipt.line);
 }
 
 /** The place the chip links to on the metro; none makes the chip a plain label. */
 export function receiptJumpHandle(receipt: Receipt): string | undefined {
-  const handle = textOf(receipt.handle);
-  return handle ? handle : undefined;
+  return receipt.handle || undefined;
 }
 
 /**

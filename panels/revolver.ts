@@ -4,7 +4,7 @@
 import { mapLineColor } from '../look/theme';
 import { parseTime } from '../metro/records';
 import { formatWithLocale, toLocaleUpper } from '../platform/locale';
-import { isRecord } from '../server/readers';
+import { metroNowOf } from '../server/homeStateFields';
 import type { HomeState } from '../server/homeStateTypes';
 import { workEntries, type WorkEntry } from './workGroups';
 
@@ -47,8 +47,7 @@ const THREAD_GROUPS: ReadonlySet<string> = new Set(['Waiting', 'Delegated']);
 
 /** The metro's own `now`, or the phone's time when the metro gives none that reads. */
 export function revolverNow(state: HomeState | null, deviceNow: () => number = Date.now): number {
-  const metro = isRecord(state?.metro) ? state.metro : undefined;
-  return parseTime(metro?.now) ?? deviceNow();
+  return metroNowOf(state) ?? deviceNow();
 }
 
 /** The work that waits on others, in entry order: one thread each. */
@@ -176,7 +175,7 @@ export function settleMs(step: Step, fraction: number): number {
   return Math.max(SWIPE.leastSettleMs, SWIPE.settleMsPerPlane * Math.abs(-step - fraction));
 }
 
-const taskText = (entry: WorkEntry): string => (typeof entry.task.text === 'string' ? entry.task.text : '');
+const taskText = (entry: WorkEntry): string => entry.task.text ?? '';
 
 /** "My timeline" for plane 0, else the thread's task. */
 export function planeName(threads: readonly WorkEntry[], index: number): string {
@@ -212,10 +211,10 @@ export interface ThreadFace {
   review: string | null;
 }
 
-const filled = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+const filled = (value: string | undefined): string | null => value || null;
 
 /** A time from the server as a date and time in the phone's locale; none when it does not read. */
-function dateAndTime(value: unknown): string | null {
+function dateAndTime(value: string | undefined): string | null {
   const ms = parseTime(value);
   if (ms === undefined) return null;
   return formatWithLocale(ms, { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit' });

@@ -1,10 +1,8 @@
 // Open work sorted by what stands between each task and its completion, and the panel's
 // narrowing of it by group and search text. Tasks and quests are read where they are used:
 // a quest without an id or a handle, or a commitment node without a quest id, is passed over.
-import type { Quest, QuestEstimate } from '../metro/records';
-import { parseTime } from '../metro/records';
+import { parseTime, readWorkMetro, type CommittedNode, type Quest } from '../metro/records';
 import { toLocaleLower } from '../platform/locale';
-import { isRecord, readText as text } from '../server/readers';
 import type { HomeState } from '../server/homeStateTypes';
 import { unfinishedWork, type Task } from './unfinishedWork';
 
@@ -27,45 +25,15 @@ export interface OpenWorkView {
   filter: string;
 }
 
-type Raw = Record<string, unknown>;
-
-const records = (value: unknown): Raw[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-
-function readEstimate(value: unknown): QuestEstimate | undefined {
-  if (!isRecord(value)) return undefined;
-  return { min: finite(value.min), lo: finite(value.lo), hi: finite(value.hi), prov: text(value.prov) };
-}
-
-function readQuest(raw: Raw): Quest | undefined {
-  const id = text(raw.id);
-  const handle = text(raw.handle);
-  if (id === undefined || handle === undefined) return undefined;
-  const reason = isRecord(raw.held) ? text(raw.held.reason) : undefined;
-  return {
-    id,
-    handle,
-    title: text(raw.title) ?? '',
-    line: text(raw.line) ?? null,
-    estimate: readEstimate(raw.estimate),
-    held: reason === undefined ? undefined : { reason },
-  };
-}
-
 const SETTLED = new Set(['done', 'let_go', 'carried']);
 
 /** Quests with a committed step that is still ahead and not settled. */
-function questsOnTimeline(metro: Raw, now: number): Set<string> {
+function questsOnTimeline(nodes: readonly CommittedNode[], now: number): Set<string> {
   const ids = new Set<string>();
-  const committed = isRecord(metro.committed) ? Object.values(metro.committed) : [];
-  for (const commitment of committed) {
-    if (!isRecord(commitment)) continue;
-    for (const node of records(commitment.nodes)) {
-      const questId = text(node.quest_id);
-      const end = parseTime(node.planned_end);
-      const outcome = text(node.outcome);
-      if (questId !== undefined && end !== undefined && end > now && !(outcome !== undefined && SETTLED.has(outcome))) ids.add(questId);
-    }
+  for (const node of nodes) {
+    const end = parseTime(node.planned_end);
+    const outcome = node.outcome;
+    if (end !== undefined && end > now && !(typeof outcome === 'string' && SETTLED.has(outcome))) ids.add(node.quest_id);
   }
   return ids;
 }
@@ -86,13 +54,8 @@ function groupOf(task: Task, quest: Quest | null, onTimeline: ReadonlySet<string
 
 /** One entry per unfinished task, in that order; `now` in milliseconds since the epoch. */
 export function workEntries(state: HomeState | null, now: number): WorkEntry[] {
-  const metro = isRecord(state?.metro) ? state.metro : {};
-  const quests: Quest[] = [];
-  for (const raw of records(metro.quests)) {
-    const quest = readQuest(raw);
-    if (quest !== undefined) quests.push(quest);
-  }
-  const onTimeline = questsOnTimeline(metro, now);
+  const { quests, committedNodes } = readWorkMetro(state?.metro);
+  const onTimeline = questsOnTimeline(committedNodes, now);
   return unfinishedWork(state).map((task) => {
     const quest = quests.find((candidate) => candidate.handle === task.handle) ?? null;
     return { task, quest, group: groupOf(task, quest, onTimeline) };
@@ -119,7 +82,7 @@ export function openWorkViewFrom(saved: Partial<OpenWorkView> | null | undefined
 
 export function matchesView(entry: WorkEntry, view: OpenWorkView): boolean {
   if (view.filter !== ALL_WORK && view.filter !== entry.group) return false;
-  const taskText = typeof entry.task.text === 'string' ? entry.task.text : '';
+  const taskText = entry.task.text ?? '';
   return toLocaleLower(taskText).includes(toLocaleLower(view.query));
 }
 

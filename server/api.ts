@@ -4,7 +4,7 @@
 import { discardBody, withTimeout, type HttpRequest } from '../platform/http';
 import { pathSegment, trimBase } from './base';
 import { readLedgerRow, type LedgerRow } from './conversation';
-import { isRecord, readFlag, readText as text, withRead, type Raw } from './readers';
+import { isRecord, readFlag, readId, readText, withRead, type Raw } from './readers';
 import { makeIdempotencyKey } from './idempotency';
 import { apiFetch } from './session';
 
@@ -40,7 +40,7 @@ export interface IntentAnswer extends IntentStatus {
 
 function intentStatusFields(raw: Raw): IntentStatus {
   const result = isRecord(raw.result) ? withRead(null, { ok: readFlag(raw.result.ok) }) : undefined;
-  return { status: text(raw.status), idempotency_key: text(raw.idempotency_key), result };
+  return { status: readText(raw.status), idempotency_key: readText(raw.idempotency_key), result };
 }
 
 /** An intent's status as the server answers it; anything but an object says nothing. */
@@ -49,17 +49,18 @@ export function readIntentStatus(answer: unknown): IntentStatus {
 }
 
 export interface MsgPostAnswer {
-  ok?: unknown;
-  run_id?: unknown;
-  server_id?: unknown;
-  status?: unknown;
+  ok?: boolean;
+  run_id?: string;
+  server_id?: string;
+  status?: string;
   [field: string]: unknown;
 }
 
 export interface MsgStatus {
   server_id: string;
   status: string;
-  run_id?: unknown;
+  /** Kept with the stored message, which a turn's end names by it. */
+  run_id?: string | number;
   [field: string]: unknown;
 }
 
@@ -224,7 +225,7 @@ export async function postMsg(
   });
   // Every reader looks at fields of the answer; anything but an object is a broken answer.
   if (!isRecord(answer)) throw invalid(MESSAGE_FAILED);
-  return answer;
+  return withRead<MsgPostAnswer>(answer, { ok: readFlag(answer.ok), run_id: readText(answer.run_id), server_id: readText(answer.server_id), status: readText(answer.status) });
 }
 
 // The three message calls take their time-out as an argument so that delivery can be run
@@ -246,8 +247,10 @@ export async function fetchMsgStatus(base: string, idempotencyKey: string, timeo
   });
   if (!('body' in answer)) return null;
   const { body } = answer;
-  if (!isRecord(body) || typeof body.server_id !== 'string' || typeof body.status !== 'string') throw new Error(STATUS_INVALID);
-  return body as MsgStatus;
+  const serverId = isRecord(body) ? readText(body.server_id) : undefined;
+  const status = isRecord(body) ? readText(body.status) : undefined;
+  if (!isRecord(body) || serverId === undefined || status === undefined) throw new Error(STATUS_INVALID);
+  return withRead<MsgStatus>(body, { server_id: serverId, status, run_id: readId(body.run_id) });
 }
 
 export function fetchMemory(base: string): Promise<unknown> {

@@ -9,6 +9,7 @@ import {
   readShownText,
   readText,
   readTextOrNull,
+  withRead,
   type Raw,
 } from './readers';
 
@@ -122,23 +123,17 @@ export function readChatMessage(value: unknown): ChatMessage | undefined {
   if (!isRecord(value)) return undefined;
   const id = readFinite(value.id);
   if (id === undefined) return undefined;
-  const message: Raw = { ...value, id };
-  if ('text' in value) {
-    const text = messageText(value.text);
-    if (text === undefined) return undefined;
-    message.text = text;
-  }
-  setRead(message, 'ts', timeText(value.ts));
-  setRead(message, 'who', label(value.who));
-  setRead(message, 'source', value.source === null ? null : label(value.source));
-  setRead(message, 'notified', value.notified === null ? null : readFlag(value.notified));
-  setRead(message, 'receipts', value.receipts === null ? null : readReceipts(value.receipts));
-  return message as ChatMessage;
-}
-
-function setRead(record: Raw, field: string, read: unknown): void {
-  if (read === undefined) delete record[field];
-  else record[field] = read;
+  const text = messageText(value.text);
+  if ('text' in value && text === undefined) return undefined;
+  return withRead<ChatMessage>(value, {
+    id,
+    text,
+    ts: timeText(value.ts),
+    who: label(value.who),
+    source: value.source === null ? null : label(value.source),
+    notified: value.notified === null ? null : readFlag(value.notified),
+    receipts: value.receipts === null ? null : readReceipts(value.receipts),
+  });
 }
 
 /** The newest messages of a list as sent; entries that do not read are dropped. */

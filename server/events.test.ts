@@ -458,7 +458,8 @@ describe('payloads read before delivery', () => {
     ['a turn start of no object, which still starts a turn', 'turn_started', null, {}],
     ['a turn start whose run id is a number', 'turn_started', { run_id: 5 }, {}],
     ['a turn end naming no run', 'turn_done', { run_id: null }, {}],
-    ['a turn end naming a run by a number no run id can equal', 'turn_done', { run_id: 5 }, undefined],
+    ['a turn end naming a run by a number', 'turn_done', { run_id: 5 }, { run_id: 5 }],
+    ['a turn end naming a run by an object no run id can equal', 'turn_done', { run_id: { r: 5 } }, undefined],
     ['a model call without an id', 'lm_call', { stage: 'plan' }, undefined],
     ['a model call whose id is an object', 'lm_call', { call_id: { c: 1 } }, undefined],
     [

@@ -6,7 +6,7 @@ import type { OpenStream, StreamingGet } from '../platform/streamContract';
 import { trimBase } from './base';
 import { readChatMessage, readChatMessages, type ChatMessage } from './conversation';
 import { readModelCallEvent, readPushSent, readQuietHours, type ModelCallEvent, type QuietHours, type SpokeFirstMark } from './headSignals';
-import { isRecord, readText as text, withRead, type Raw } from './readers';
+import { isRecord, readId, readText as text, withRead, type Raw } from './readers';
 import { authorizationHeaders, awaitsSignIn, notifyUnauthorized } from './session';
 import { SSEFrameBuffer } from './sse';
 
@@ -34,6 +34,11 @@ export interface RunPayload {
   run_id?: string;
 }
 
+/** A turn's end names its run as the stored message's run id was kept: a text or a number. */
+export interface RunEndPayload {
+  run_id?: string | number;
+}
+
 /**
  * Payloads are parsed JSON, read here into records; a payload that does not read is not
  * delivered.
@@ -48,7 +53,7 @@ export interface SSEHandlers {
   onUiState?: (payload: Raw) => void;
   onKotai?: (payload: unknown) => void;
   onTurnStarted?: (payload: RunPayload) => void;
-  onTurnDone?: (payload: RunPayload) => void;
+  onTurnDone?: (payload: RunEndPayload) => void;
   onLmCall?: (payload: ModelCallEvent) => void;
   onPushSent?: (payload: SpokeFirstMark) => void;
   onQuietHours?: (payload: QuietHours) => void;
@@ -66,11 +71,12 @@ export interface ConnectOptions {
 
 type Handler = (payload: never) => void;
 
-/** A run id that is present but no text names a run this client cannot know: the event is dropped. */
-function readRunEnd(payload: unknown): RunPayload | undefined {
+/** A run id that is present but neither text nor number names no run this client can know: the event is dropped. */
+function readRunEnd(payload: unknown): RunEndPayload | undefined {
   const runId = isRecord(payload) ? payload.run_id : undefined;
   if (runId === undefined || runId === null) return {};
-  return typeof runId === 'string' ? { run_id: runId } : undefined;
+  const id = readId(runId);
+  return id === undefined ? undefined : { run_id: id };
 }
 
 /** The reader of each event's payload; none drops the event. */

@@ -4,23 +4,12 @@ import { readChatMessages, type ChatMessage } from './conversation';
 import { readDayPlan, type DayPlan } from './dayPlanRecords';
 import { readEmotion, readHeadSignals, readPaidPause, readSpend, type HeadSignals, type PaidPause, type Spend } from './headSignals';
 import type { HomeState } from './homeStateTypes';
-import { isRecord, parseTime, readFinite, readId, readRecords, readText as text, withRead, type Raw } from './readers';
+import { readUnfinishedTasks, type Task } from './taskRecords';
+import { isRecord, parseTime, readFinite, readId, readOncePer, readRecords, readText as text, withRead, type Raw } from './readers';
 
 function field(document: HomeState | null, name: string): Raw | undefined {
   const value = document?.[name];
   return isRecord(value) ? value : undefined;
-}
-
-/** One read per document of what is asked for on every redraw. */
-function perDocument<T>(read: (document: HomeState) => T): (document: HomeState | null) => T | null {
-  const known = new WeakMap<HomeState, T>();
-  return (document) => {
-    if (!document) return null;
-    if (known.has(document)) return known.get(document) as T;
-    const value = read(document);
-    known.set(document, value);
-    return value;
-  };
 }
 
 export function dayStartOf(document: HomeState | null): string | undefined {
@@ -30,6 +19,19 @@ export function dayStartOf(document: HomeState | null): string | undefined {
 /** The end of the document's day, as sent: where further-future paging starts. */
 export function dayEndOf(document: HomeState | null): string | undefined {
   return text(field(document, 'metro')?.day_end);
+}
+
+/** The metro's own now in ms, or none when it does not read. */
+export function metroNowOf(document: HomeState | null): number | undefined {
+  return parseTime(field(document, 'metro')?.now);
+}
+
+export const unfinishedTasksOf: (document: HomeState | null) => Task[] | null = readOncePer((document) => readUnfinishedTasks(document.tasks));
+
+/** The day's kotai sentence, or none. */
+export function kotaiSentenceOf(document: HomeState | null): string | null {
+  const kotai = field(document, 'metro')?.kotai;
+  return (isRecord(kotai) ? text(kotai.sentence) : undefined) ?? null;
 }
 
 export function calendarFreshnessOf(document: HomeState | null): string | undefined {
@@ -50,7 +52,7 @@ export function dayPlanIdOf(document: HomeState | null): string | number | undef
   return readId(field(document, 'day_plan')?.id);
 }
 
-export const dayPlanOf: (document: HomeState | null) => DayPlan | null = perDocument((document) => readDayPlan(document.day_plan));
+export const dayPlanOf: (document: HomeState | null) => DayPlan | null = readOncePer((document) => readDayPlan(document.day_plan));
 
 export function chatMessagesOf(document: HomeState | null): ChatMessage[] {
   return readChatMessages(field(document, 'chat')?.messages);
@@ -130,7 +132,7 @@ function own(table: unknown, key: string): Raw | undefined {
  * whether its stretch is still open and its committed option. Read apart from the map's
  * metro, which leaves out the options it cannot draw: a choice stays possible for those.
  */
-export const decisionsOf: (document: HomeState | null) => Decision[] | null = perDocument((document) => {
+export const decisionsOf: (document: HomeState | null) => Decision[] | null = readOncePer((document) => {
   const metro = field(document, 'metro');
   if (!metro || !isRecord(metro.doors)) return [];
   const now = parseTime(metro.now);

@@ -65,6 +65,14 @@ describe('loadPendingMessage', () => {
     await kv.setItem(KEY, JSON.stringify(working));
     await expect(loadPendingMessage(identity)).resolves.toEqual(working);
   });
+
+  it('reads fields of the wrong type as their defaults, keeping the message', async () => {
+    const broken = { ...record('k'), serverId: 5, status: ['working'], updatedAt: 'soon', runId: { r: 1 }, messageSubject: { kind: 'quest' }, note: 'kept' };
+    await kv.setItem(KEY, JSON.stringify(broken));
+    const read = await loadPendingMessage(identity);
+    expect(read).toEqual({ ...record('k'), serverId: null, status: 'pending', updatedAt: 0, note: 'kept' });
+    expect(read && 'runId' in read).toBe(false);
+  });
 });
 
 describe('savePendingMessage and clearPendingMessage', () => {

@@ -3,7 +3,7 @@
 // key still stored, so a step begun for an older message never touches a newer one.
 import { kv } from '../platform/kv';
 import type { MessageSubject } from './api';
-import { isRecord } from './readers';
+import { isRecord, readFinite, readId, readText, withRead } from './readers';
 import type { MessageIdentity } from './session';
 import { createWriteChain, type WriteChain } from './writeChain';
 
@@ -20,7 +20,7 @@ export interface PendingMessage {
   messageSubject?: MessageSubject;
   status: 'pending' | 'working' | (string & {});
   updatedAt: number;
-  runId?: unknown;
+  runId?: string | number;
   [field: string]: unknown;
 }
 
@@ -86,7 +86,22 @@ export async function loadPendingMessage(identity: MessageIdentity): Promise<Pen
   ) {
     return null;
   }
-  return record as PendingMessage;
+  const subject = isRecord(record.messageSubject) ? record.messageSubject : undefined;
+  const subjectKind = readText(subject?.kind);
+  const subjectId = readText(subject?.id);
+  return withRead<PendingMessage>(record, {
+    version: 1,
+    origin: identity.origin,
+    subject: identity.subject,
+    idempotencyKey: record.idempotencyKey,
+    text: record.text,
+    serverId: readText(record.serverId) ?? null,
+    messageSubject: subjectKind === undefined || subjectId === undefined ? undefined : { kind: subjectKind, id: subjectId },
+    // A record written before its status was known is still waiting for its first answer.
+    status: readText(record.status) ?? 'pending',
+    updatedAt: readFinite(record.updatedAt) ?? 0,
+    runId: readId(record.runId),
+  });
 }
 
 /** True when written; false when a record with `expectedKey` was no longer stored. */

@@ -103,6 +103,18 @@ export function readTexts(value: unknown, cap = Infinity): string[] {
   return out;
 }
 
+/** `read` once per object (a document, say) however often it is asked for; none for none. */
+export function readOncePer<K extends object, T>(read: (source: K) => T): (source: K | null) => T | null {
+  const known = new WeakMap<K, T>();
+  return (source) => {
+    if (!source) return null;
+    if (known.has(source)) return known.get(source) as T;
+    const value = read(source);
+    known.set(source, value);
+    return value;
+  };
+}
+
 /**
  * The read fields over the record's carried ones (`null`: nothing carried); a field read as
  * absent is left out, so records compare by what they hold.

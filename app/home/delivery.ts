@@ -72,8 +72,8 @@ export interface CheckOptions {
   quiet?: boolean;
 }
 
-function isTerminal(status: unknown): status is string {
-  return typeof status === 'string' && TERMINAL_STATUSES.has(status);
+function isTerminal(status: string | undefined): status is string {
+  return status !== undefined && TERMINAL_STATUSES.has(status);
 }
 
 function failureText(error: unknown): string {
@@ -84,7 +84,7 @@ function failureText(error: unknown): string {
 }
 
 function hasServerId(record: PendingMessage): record is PendingMessage & { serverId: string } {
-  return typeof record.serverId === 'string' && record.serverId !== '';
+  return record.serverId !== null && record.serverId !== '';
 }
 
 export function sameIdentity(a: MessageIdentity | null | undefined, b: MessageIdentity | null | undefined): boolean {
@@ -267,7 +267,7 @@ export function createDelivery(context: HomeContext<DeliveryWrites>, server: Del
       const answer = await server.postMsg(address, text, subject, key);
       if (answer.ok !== true) throw new Error(MSG_REJECTED);
       if (keylessDraft?.key === key) keylessDraft = null;
-      set({ activeRunId: runIdOf(answer.run_id) });
+      set({ activeRunId: answer.run_id ?? null });
       return;
     }
     if (get().saveRunning) throw new Error(ALREADY_SAVING);
@@ -396,7 +396,7 @@ export function createDelivery(context: HomeContext<DeliveryWrites>, server: Del
         set({ submittedMessage: null, ...(quiet ? {} : { notice: previousSettled(answer.status) }) });
       } else {
         // The submitted message stays on the strip until Zarvo answers.
-        set({ activeRunId: runIdOf(answer.run_id), ...(quiet ? {} : { notice: ACCEPTED }) });
+        set({ activeRunId: answer.run_id ?? null, ...(quiet ? {} : { notice: ACCEPTED }) });
       }
     } catch (error) {
       if (current(record)) markUnconfirmed({ origin: record.origin, subject: record.subject }, record);
@@ -511,7 +511,3 @@ function settledWithin(work: Promise<void>, ms: number): Promise<void> {
   return Promise.race([work, elapsed]).finally(() => clearTimeout(timer));
 }
 
-/** Run ids are texts; anything else counts as none. */
-export function runIdOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}

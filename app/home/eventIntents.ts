@@ -6,7 +6,7 @@ export const EVENT_INTENT_FAILED = 'Could not send that change. Please retry.';
 export const EVENT_INTENT_DEMO = 'Demo only. No changes sent.';
 
 export function createEventIntents(context: HomeContext<'errorBanner'>, postIntent: HomeServerDeps['postIntent']) {
-  async function sendEventIntent(action: string, eventId: unknown): Promise<void> {
+  async function sendEventIntent(action: string, eventId: string | number): Promise<void> {
     const address = context.get().serverAddress;
     if (!address) {
       context.set({ errorBanner: EVENT_INTENT_DEMO });

@@ -2,21 +2,15 @@
 // Any change of address, day end or revision starts over, and a page that arrives after
 // such a reset is dropped, so a page never lands on a day it was not asked for.
 import { readFuturePage, type FuturePage } from '../../metro/records';
-import { isRecord } from '../../server/readers';
+import { dayEndOf } from '../../server/homeStateFields';
 import type { HomeConcern, HomeContext } from './core';
 import type { HomeSnapshot } from './state';
 
 export const FUTURE_FAILED = 'Could not load more future. Tap to retry.';
 
-function documentMetro(state: HomeSnapshot): Record<string, unknown> | null {
-  const metro = state.document?.metro;
-  return isRecord(metro) ? metro : null;
-}
-
 /** What the paging follows: a change of any part starts it over. */
 export function futurePagingKey(state: HomeSnapshot): string {
-  const dayEnd = documentMetro(state)?.day_end;
-  return JSON.stringify([state.serverAddress, typeof dayEnd === 'string' ? dayEnd : null, state.document?.revision ?? null]);
+  return JSON.stringify([state.serverAddress, dayEndOf(state.document) ?? null, state.document?.revision ?? null]);
 }
 
 /** Further-future pages asked for so far, and where the next one starts. */
@@ -49,8 +43,8 @@ export function createFuturePaging(context: HomeContext<keyof FuturePagingState>
   async function loadMoreFuture(): Promise<void> {
     const state = context.get();
     const address = state.serverAddress;
-    const dayEnd = documentMetro(state)?.day_end;
-    if (!address || typeof dayEnd !== 'string' || state.futureLoading || state.futureExhausted) return;
+    const dayEnd = dayEndOf(state.document);
+    if (!address || dayEnd === undefined || state.futureLoading || state.futureExhausted) return;
     const after = state.futureCursor ?? dayEnd.slice(0, 10);
     const generation = state.futureGeneration;
     const current = () => context.get().futureGeneration === generation;

@@ -3,7 +3,7 @@
 import { appendChatMessage, type ChatMessage, type LedgerRow } from '../../server/conversation';
 import type { ChunkedList, ListView } from '../../server/chunkedList';
 import { keptConversationRows } from '../../server/conversationRows';
-import type { ChatDraftPayload, ChatHistoryPayload, RunPayload, SSEConnection } from '../../server/events';
+import type { ChatDraftPayload, ChatHistoryPayload, RunEndPayload, RunPayload, SSEConnection } from '../../server/events';
 import type { LastOops, ModelCall, ModelCallEvent, QuietHours, SpokeFirstMark } from '../../server/headSignals';
 import { mergeUiState } from '../../server/homeState';
 import { parseTime, type Raw } from '../../server/readers';
@@ -223,7 +223,7 @@ export function createLiveEvents(context: HomeContext<LiveEventsWrites>, options
     });
   }
 
-  async function onTurnDone(payload: RunPayload): Promise<void> {
+  async function onTurnDone(payload: RunEndPayload): Promise<void> {
     const runId = payload.run_id;
     const state = get();
     const copy = state.outboxCopy;
@@ -315,7 +315,7 @@ export function createLiveEvents(context: HomeContext<LiveEventsWrites>, options
       onChatDraft: live(onChatDraft),
       onUiState: live(onUiState),
       onTurnStarted: live(onTurnStarted),
-      onTurnDone: live((payload: RunPayload) => void onTurnDone(payload)),
+      onTurnDone: live((payload: RunEndPayload) => void onTurnDone(payload)),
       onLmCall: live(onLmCall),
       onPushSent: live(onPushSent),
       onQuietHours: live(onQuietHours),

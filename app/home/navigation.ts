@@ -2,6 +2,7 @@
 // scroll offset, the pull into the past, and the metro Home shows.
 import { mergeFuturePages } from '../../metro/future';
 import { readMetro, type FuturePage, type Metro } from '../../metro/records';
+import { readOncePer } from '../../server/readers';
 import type { OpenWorkView } from '../../panels/workGroups';
 import type { HomeState } from '../../server/homeStateTypes';
 import type { HomeContext } from './core';
@@ -42,18 +43,8 @@ export function initialNavigationState(): NavigationState {
   };
 }
 
-// One read per document: the shown metro is asked for on every redraw of Home.
-const shownMetros = new WeakMap<HomeState, Metro | null>();
-
-/** The document's own metro, read tolerantly; none without a readable one. */
-export function documentMetroOf(document: HomeState | null): Metro | null {
-  if (!document) return null;
-  const known = shownMetros.get(document);
-  if (known !== undefined) return known;
-  const metro = readMetro(document.metro);
-  shownMetros.set(document, metro);
-  return metro;
-}
+/** The document's own metro, read tolerantly; none without a readable one. Read once per document: it is asked for on every redraw of Home. */
+export const documentMetroOf: (document: HomeState | null) => Metro | null = readOncePer((document: HomeState) => readMetro(document.metro));
 
 // The last merge, kept so that a redraw with the same inputs hands the map the same metro
 // and the map does not rebuild its drawing.

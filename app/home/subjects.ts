@@ -57,7 +57,7 @@ export function subjectRowOf(state: HomeSnapshot): SubjectRow | null {
       target.kind === 'station' ? shownMetroOf(state.document, state.futurePages)?.stations.find((s) => s.id === target.id) : undefined;
     label = SUBJECT_ROW.discussing + (station ? station.title : SUBJECT_ROW.route);
   } else {
-    label = task && typeof task.text === 'string' ? task.text : SUBJECT_ROW.taskSelected;
+    label = task?.text ?? SUBJECT_ROW.taskSelected;
   }
   const ownOpenTask = task !== null && task.status === 'open' && task.ownership !== 'delegated' && task.ownership !== 'agent';
   return { clearText: label + SUBJECT_ROW.clearMark, clearLabel: `${label}${SUBJECT_ROW.clearWords}`, findSlot: ownOpenTask ? { disabled: state.turnInFlight } : null };
