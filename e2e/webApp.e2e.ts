@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 import { theme } from '../look/theme';
 import { findChromium } from '../scripts/chromium';
 import { APP_ICONS } from '../scripts/makeAppIcons';
-import { decodePng } from '../scripts/png';
+import { decodePng } from '../images/png';
 import { WEB_ROOT } from '../scripts/webBuild';
 import type { ShellManifest } from '../platform/shellWorker/routes';
 import { MANIFEST_FILE, WORKER_FILE, shellManifestOf, writeWebShell } from '../scripts/webShell';

@@ -3,6 +3,7 @@
 // the user asks for it; the page then reloads under it, so one page never runs files of two
 // builds.
 import type { AppUpdateSource } from './appUpdateContract';
+import { createListeners } from './listeners';
 import { SKIP_WAITING } from './shellWorker/routes';
 
 // Inlined by the bundler: "" or the path the build is hosted under, such as "/zarvo".
@@ -12,7 +13,7 @@ const SCOPE = `${BASE_PATH}/`;
 // A long-open tab asks for a new build now and then, and whenever it comes back to the front.
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
-const listeners = new Set<() => void>();
+const listeners = createListeners();
 let watching = false;
 let ready = false;
 let reloading = false;
@@ -20,7 +21,7 @@ let registration: ServiceWorkerRegistration | null = null;
 
 function announce(): void {
   ready = true;
-  for (const listener of [...listeners]) listener();
+  listeners.emit();
 }
 
 function askForUpdate(): void {
@@ -68,12 +69,10 @@ function startWatching(): void {
 
 export const appUpdate = {
   onReady(listener) {
-    listeners.add(listener);
+    const remove = listeners.add(listener);
     startWatching();
     if (ready) listener();
-    return () => {
-      listeners.delete(listener);
-    };
+    return remove;
   },
   apply() {
     const waiting = registration?.waiting;

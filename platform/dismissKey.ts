@@ -1,4 +1,4 @@
-// Node (tests and scripts): the stand-in under testing/, seen by the app only through its contract.
+// Node: the stand-in under testing/, handed on as the contract alone so the app sees nothing more.
 import type { DismissKey } from './dismissKeyContract';
 import { dismissKey as standIn } from './testing/dismissKey';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { SPRITE_PATH, drawSheet, misplacedPixels } from '../scripts/makeHeadSprite';
-import { decodePng } from '../scripts/png';
+import { decodePng } from '../images/png';
 import { COLUMN_CENTRES, FRAME_SIZE, ROW_REFERENCES, SHEET_HEIGHT, SHEET_WIDTH, frameOrigin } from './headFrame';
 
 describe('the head sprite sheet', () => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { APP_ICONS, FAVICON_PATH, FAVICON_SIZES, GROUND, MASKABLE_SAFE_DIAMETER, PUBLIC_DIR, drawAppIcons } from './makeAppIcons';
-import { decodePng } from './png';
+import { decodePng } from '../images/png';
 
 function pixel(image: { width: number; rgba: Uint8Array }, x: number, y: number): number[] {
   const at = (y * image.width + x) * 4;

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { theme } from '../look/theme';
-import { encodePng } from './png';
+import { encodePng } from '../images/png';
 import { Canvas, type Rgb } from './raster';
 
 export const PUBLIC_DIR = join(__dirname, '..', 'public');

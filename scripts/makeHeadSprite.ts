@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { COLUMN_CENTRES, FRAME_SIZE, ROW_REFERENCES, SHEET_HEIGHT, SHEET_WIDTH, frameOrigin } from '../presence/headFrame';
 import { HEAD_STATES, type HeadState } from '../presence/headState';
-import { decodePng, encodePng } from './png';
+import { decodePng, encodePng } from '../images/png';
 import { Canvas, around, type Rgb } from './raster';
 
 export const SPRITE_PATH = join(__dirname, '..', 'presence', 'headSprite.png');

@@ -6,18 +6,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { decisionForks } from '../../metro/forks';
-import { appState } from '../../platform/appState';
-import { appEvents } from '../../platform/events';
-import { kv } from '../../platform/kv';
-import { fetchFuture } from '../../server/api';
 import { connectSSE } from '../../server/events';
-import { loadHomeState } from '../../server/homeState';
 import { scriptedStreams } from '../../server/testing/scriptedStream';
 import { sendJson, startTestServer, type TestServer } from '../../server/testing/httpServer';
 import { Home } from '../Home';
 import { createHomeStore, type HomeStore } from '../home/createHomeStore';
-import type { HomeDeps } from '../home/deps';
+import { homeDepsWith } from '../home/homeDeps';
 import { documentMetroOf, shownMetroOf } from '../home/navigation';
+import { noPush } from '../home/testing/noPush';
 import { hostileInput, samples, type HostileInput, type InputKind, type Samples } from './hostileInputs';
 
 export const HANG_MS = 2000;
@@ -32,13 +28,6 @@ export interface HostileReport {
   slowestMs: number;
   peakHeapMb: number;
 }
-
-const noPush: HomeDeps['push'] = {
-  maybeRequestPushPermission: async () => undefined,
-  attachPushListeners: () => () => undefined,
-  registerForPush: async () => undefined,
-  sendTestPing: async () => undefined,
-};
 
 const describeInput = (input: HostileInput) =>
   `${input.kind} #${input.seed}${input.event ? ` ${input.event.name}` : ''}${input.side ? ` ${input.side.route}` : ''}: ${input.mutations.join('; ')}`;
@@ -148,17 +137,11 @@ function firstReceiptId(all: Samples): number {
 async function runOne(input: HostileInput, base: string, receiptId: number, report: HostileReport): Promise<void> {
   await AsyncStorage.clear();
   const streams = scriptedStreams();
-  const deps: HomeDeps = {
-    kv,
-    appState,
-    onAppEvent: (name, listener) => appEvents.on(name, listener),
-    loadHomeState,
-    fetchFuture,
+  const deps = homeDepsWith({
     connectSSE: (address, handlers) => connectSSE(address, handlers, { openStream: streams.openStream }),
     push: noPush,
     defaultServerAddress: base,
-    now: () => Date.now(),
-  };
+  });
   const store: HomeStore = createHomeStore(deps, { onSessionChanged: () => undefined });
   const counted = store as HomeStore & { reportRegionFailure?: (region: string) => void };
   const report_ = counted.reportRegionFailure;

@@ -1,23 +1,15 @@
 // Home stores wired to the Node platform and the real server modules, for tests that run
 // against the dev server; any server call can be wrapped to watch or hold it.
-import { appState } from '../../../platform/appState';
-import { setAppStateForTests } from '../../../platform/testing/appState';
-import { appEvents } from '../../../platform/events';
 import { kv } from '../../../platform/kv';
-import { fetchFuture, postIntent } from '../../../server/api';
-import { loadHomeState } from '../../../server/homeState';
+import { setAppStateForTests } from '../../../platform/testing/appState';
+import { postIntent } from '../../../server/api';
 import { createHomeStore, type HomeStore } from '../createHomeStore';
-import type { DeliveryServer, HomeDeps } from '../deps';
+import type { DeliveryServer } from '../deps';
 import { ADDRESS_KEY } from '../frame';
+import { homeDepsWith } from '../homeDeps';
 import { deliveryServerWith } from '../serverDeps';
 import type { HomeSnapshot } from '../state';
-
-const noPush: HomeDeps['push'] = {
-  maybeRequestPushPermission: async () => undefined,
-  attachPushListeners: () => () => undefined,
-  registerForPush: async () => undefined,
-  sendTestPing: async () => undefined,
-};
+import { noPush } from './noPush';
 
 export async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
   const deadline = Date.now() + ms;
@@ -61,8 +53,7 @@ export async function startHome(
   // Home reports Zarvo's spoke-first mark seen as soon as the document shows it; a test
   // starts once the server has taken that in, or the mark would change under it.
   let intentsInFlight = 0;
-  const deps: HomeDeps = {
-    kv,
+  const deps = homeDepsWith({
     postIntent: async (base, intent) => {
       intentsInFlight += 1;
       try {
@@ -71,16 +62,12 @@ export async function startHome(
         intentsInFlight -= 1;
       }
     },
-    appState,
-    onAppEvent: (name, listener) => appEvents.on(name, listener),
-    loadHomeState,
-    fetchFuture,
     delivery: watched,
     push: noPush,
     defaultServerAddress: null,
-    now: options.now ?? (() => Date.now()),
+    ...(options.now ? { now: options.now } : {}),
     ...(options.requestTimeoutMs === undefined ? {} : { requestTimeoutMs: options.requestTimeoutMs }),
-  };
+  });
   const store = createHomeStore(deps, { onSessionChanged: () => undefined });
   const notices: string[] = [];
   store.subscribe(() => {
