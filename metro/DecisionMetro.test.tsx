@@ -3,17 +3,18 @@ import { createRef, type ComponentType } from 'react';
 import { AccessibilityInfo, ScrollView } from 'react-native';
 
 import { fingerOn } from '../platform/testing/finger';
-import { buildMetroDrawing } from './drawing';
+import { bandMetroDrawing } from './drawing';
 import { BACK_TO_NOW, DecisionMetro, LOAD_MORE, LOADING_MORE, type DecisionMetroHandle } from './DecisionMetro';
 import { readMetro, type Metro } from './records';
 import { TrainLights } from './TrainLights';
 
-// Counts how often the drawing lists are built, and builds them for real.
+// Counts how often the drawing lists are made (in bands, each built once when first asked
+// for), and makes them for real.
 jest.mock('./drawing', () => {
   const actual = jest.requireActual('./drawing');
-  return { ...actual, buildMetroDrawing: jest.fn(actual.buildMetroDrawing) };
+  return { ...actual, bandMetroDrawing: jest.fn(actual.bandMetroDrawing) };
 });
-const builds = buildMetroDrawing as jest.MockedFunction<typeof buildMetroDrawing>;
+const builds = bandMetroDrawing as jest.MockedFunction<typeof bandMetroDrawing>;
 
 const at = (hours: number, minutes = 0) => new Date(2026, 11, 23, hours, minutes).toISOString();
 

@@ -1,8 +1,9 @@
 // The decision metro: the day from now on as a vertical metro line under a NOW header, with
 // the train lights, the pull into the past, "↑ NOW", and a footer that loads more future.
-// The drawing lists are rebuilt only when their inputs change; scrolling, the train windows
-// and the pull move layers and never rebuild them.
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
+// The drawing lists are rebuilt only when their inputs change, in bands down the track: those
+// near the viewport at once, the others soon after in the background, so that a change of the
+// day waits only for what is shown. Scrolling, the train windows and the pull move layers.
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useState, type Ref } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -12,7 +13,7 @@ import { TOUCH_MIN } from '../look/touch';
 import { DRAG_SURFACE_STYLE, useDragSurface } from '../platform/panDrag';
 import { accessibilityMarks } from '../platform/accessibility';
 import { useMetroClock } from './clock/metroClock';
-import { buildMetroDrawing } from './drawing';
+import { bandMetroDrawing, type MetroDrawing } from './drawing';
 import { layout, type MetroLayout } from './layout';
 import { createMetroController } from './gestures/metroController';
 import { MetroMap, type OpenReport } from './MetroMap';
@@ -22,6 +23,7 @@ import { HEADER_HEIGHT, viewportHeightFor } from './gestures/scrolling';
 import { shortDate } from './time';
 import { DRAWING_MEASURE, LAYOUT_MEASURE, measured } from './timing';
 import { keptWith } from './recent';
+import { ANCHOR_STEP, BAND_HEIGHT, shownBands } from './shownBands';
 import { TrainLights } from './TrainLights';
 import { wrapWidthFor } from './wrap';
 
@@ -35,9 +37,12 @@ const NO_PENDING: ReadonlySet<string> = new Set();
 
 // Kept beyond one mounting of the view; each build that runs is measured.
 const layoutOf = keptWith((metro: Metro, wrapWidth: number) => measured(LAYOUT_MEASURE, () => layout(metro, wrapWidth)));
+const measureBand = (work: () => MetroDrawing) => measured(DRAWING_MEASURE, work);
 const drawingOf = keptWith((placed: MetroLayout, metro: Metro, viewWidth: number, contentHeight: number, pendingStretchIds: ReadonlySet<string>) =>
-  measured(DRAWING_MEASURE, () => buildMetroDrawing({ layout: placed, metro, viewWidth, contentHeight, pendingStretchIds })),
+  bandMetroDrawing({ layout: placed, metro, viewWidth, contentHeight, pendingStretchIds }, BAND_HEIGHT, measureBand),
 );
+// The bands not shown are built a few at a time, each slice about this long, between frames.
+const BACKGROUND_SLICE_MS = 4;
 
 export interface DecisionMetroHandle {
   /** Ends a pull at once; the thread revolver calls it when it takes a horizontal swipe. */
@@ -82,14 +87,41 @@ export function DecisionMetro({
   const [nowShown, setNowShown] = useState(initialScrollOffset > 300);
   const [scrollEnabled, setScrollEnabled] = useState(true);
   const [ring, setRing] = useState<number | null>(null);
-  const [controller] = useState(() => createMetroController(initialScrollOffset, { setScrollEnabled, setNowShown, setRing }));
+  // The scroll position the shown bands were picked at, moved on only after a stretch of scroll.
+  const [anchor, setAnchor] = useState(initialScrollOffset);
+  const [controller] = useState(() => {
+    const setPosition = (position: number) => setAnchor((last) => (Math.abs(position - last) < ANCHOR_STEP ? last : position));
+    return createMetroController(initialScrollOffset, { setScrollEnabled, setNowShown, setRing, setPosition });
+  });
   const surfaceRef = useDragSurface(controller.touch);
 
   const viewportHeight = viewportHeightFor(measuredHeight);
   const wrapWidth = wrapWidthFor(viewWidth);
   const metroLayout = layoutOf(metro, wrapWidth);
   const contentHeight = Math.max(viewportHeight, metroLayout.height);
-  const drawing = drawingOf(metroLayout, metro, viewWidth, contentHeight, pendingStretchIds);
+  const banded = drawingOf(metroLayout, metro, viewWidth, contentHeight, pendingStretchIds);
+  const shown = shownBands(banded.bands, anchor, viewportHeight);
+  const parts = useMemo(() => {
+    const list: { index: number; drawing: MetroDrawing }[] = [];
+    for (let index = shown.first; index <= shown.last; index += 1) list.push({ index, drawing: banded.band(index) });
+    return list;
+  }, [banded, shown.first, shown.last]);
+  const lights = useMemo(() => parts.flatMap((part) => part.drawing.lights), [parts]);
+
+  useEffect(() => {
+    let next = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = () => {
+      const began = Date.now();
+      while (next < banded.bands.length && Date.now() - began < BACKGROUND_SLICE_MS) {
+        banded.band(next);
+        next += 1;
+      }
+      timer = next < banded.bands.length ? setTimeout(slice, 0) : undefined;
+    };
+    timer = setTimeout(slice, 0);
+    return () => clearTimeout(timer);
+  }, [banded]);
 
   useLayoutEffect(() => {
     controller.update({
@@ -147,7 +179,7 @@ export function DecisionMetro({
         onMomentumScrollEnd={controller.onRest}
       >
         <MetroMap
-          drawing={drawing}
+          parts={parts}
           days={metroLayout.days}
           viewWidth={viewWidth}
           contentHeight={contentHeight}
@@ -173,7 +205,7 @@ export function DecisionMetro({
         ) : null}
       </Animated.ScrollView>
       <TrainLights
-        lights={drawing.lights}
+        lights={lights}
         viewWidth={viewWidth}
         contentHeight={contentHeight}
         viewportHeight={viewportHeight}

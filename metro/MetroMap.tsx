@@ -1,6 +1,8 @@
-// The map drawing itself, from the drawing lists. Its element lists are kept until the
-// lists, the tap callback or `receded` change, so a moved ring redraws nothing else.
-import { memo, useId, useMemo } from 'react';
+// The map drawing itself, from the bands of the drawing lists it is given. Each band's elements
+// are kept until its lists or the tap callback change, so a moved ring or a band coming into
+// view redraws nothing else. The layers stack as in one drawing: all route strokes under all
+// marks, the labels over both.
+import { memo, useId, useMemo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
@@ -9,11 +11,17 @@ import { accessibilityMarks } from '../platform/accessibility';
 import type { DayLine } from './layout';
 import type { LabelText, MetroDrawing, RouteMark, RouteStroke, TapTarget, TouchArea } from './drawing';
 import { TRUNK_X } from './drawing';
+import { keptWith } from './recent';
 
 export type OpenReport = (kind: 'station' | 'lane', id: string, optionId?: string) => void;
 
-interface Props {
+export interface DrawnBand {
+  index: number;
   drawing: MetroDrawing;
+}
+
+interface Props {
+  parts: readonly DrawnBand[];
   days: DayLine[];
   viewWidth: number;
   contentHeight: number;
@@ -28,7 +36,7 @@ function report(onOpen: OpenReport, target: TapTarget): () => void {
   return target.kind === 'station' ? () => onOpen('station', target.id) : () => onOpen('lane', target.id, target.optionId);
 }
 
-function strokeElement(shape: RouteStroke, key: number, tailGradient: string, onOpen: OpenReport) {
+function strokeElement(shape: RouteStroke, key: string, tailGradient: string, onOpen: OpenReport) {
   switch (shape.type) {
     case 'stroke':
       return (
@@ -65,7 +73,7 @@ function strokeElement(shape: RouteStroke, key: number, tailGradient: string, on
   }
 }
 
-function markElement(mark: RouteMark, key: number, onOpen: OpenReport) {
+function markElement(mark: RouteMark, key: string, onOpen: OpenReport) {
   switch (mark.type) {
     case 'circle':
       return (
@@ -103,7 +111,7 @@ function markElement(mark: RouteMark, key: number, onOpen: OpenReport) {
   }
 }
 
-function labelElement(label: LabelText, key: number) {
+function labelElement(label: LabelText, key: string) {
   return (
     <SvgText
       key={key}
@@ -119,7 +127,7 @@ function labelElement(label: LabelText, key: number) {
   );
 }
 
-function touchElement(area: TouchArea, key: number, onOpen: OpenReport) {
+function touchElement(area: TouchArea, key: string, onOpen: OpenReport) {
   return (
     <Pressable
       key={key}
@@ -132,15 +140,32 @@ function touchElement(area: TouchArea, key: number, onOpen: OpenReport) {
   );
 }
 
-export const MetroMap = memo(function MetroMap({ drawing, days, viewWidth, contentHeight, ring, receded, onOpen }: Props) {
+interface BandElements {
+  strokes: ReactElement[];
+  marks: ReactElement[];
+  labels: ReactElement[];
+  touches: ReactElement[];
+}
+
+const bandElements = keptWith(
+  (drawing: MetroDrawing, band: number, onOpen: OpenReport, tailGradient: string): BandElements => ({
+    strokes: drawing.strokes.map((shape, index) => strokeElement(shape, `${band}s${index}`, tailGradient, onOpen)),
+    marks: drawing.marks.map((mark, index) => markElement(mark, `${band}m${index}`, onOpen)),
+    labels: drawing.labels.map((label, index) => labelElement(label, `${band}l${index}`)),
+    touches: drawing.touchAreas.map((area, index) => touchElement(area, `${band}t${index}`, onOpen)),
+  }),
+);
+
+export const MetroMap = memo(function MetroMap({ parts, days, viewWidth, contentHeight, ring, receded, onOpen }: Props) {
   const tailGradient = `metro-tail-${useId().replace(/:/g, '')}`;
-  const route = useMemo(
-    () => [
-      ...drawing.strokes.map((shape, index) => strokeElement(shape, index, tailGradient, onOpen)),
-      ...drawing.marks.map((mark, index) => markElement(mark, drawing.strokes.length + index, onOpen)),
-    ],
-    [drawing, onOpen, tailGradient],
-  );
+  const { route, labels, touches } = useMemo(() => {
+    const made = parts.map((part) => bandElements(part.drawing, part.index, onOpen, tailGradient));
+    return {
+      route: [...made.flatMap((band) => band.strokes), ...made.flatMap((band) => band.marks)],
+      labels: made.flatMap((band) => band.labels),
+      touches: made.flatMap((band) => band.touches),
+    };
+  }, [parts, onOpen, tailGradient]);
   const dayLines = useMemo(
     () =>
       days.map((day, index) => (
@@ -159,8 +184,6 @@ export const MetroMap = memo(function MetroMap({ drawing, days, viewWidth, conte
       )),
     [days, viewWidth],
   );
-  const labels = useMemo(() => drawing.labels.map(labelElement), [drawing]);
-  const touches = useMemo(() => drawing.touchAreas.map((area, index) => touchElement(area, index, onOpen)), [drawing, onOpen]);
 
   return (
     <View style={{ width: viewWidth, height: contentHeight }}>

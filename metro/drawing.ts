@@ -215,18 +215,47 @@ function stationKindWord(station: Station): string {
   return station.fixed === true || station.kind === 'calendar' ? chrome.FIXED : chrome.STATION;
 }
 
-export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pendingStretchIds }: DrawingInputs): MetroDrawing {
+/** Where the walk down the track stands before an item: what the items above it left. */
+interface WalkState {
+  trunkEnd: number;
+  trunkEndText: string;
+  railColor: string;
+  lit: boolean;
+  /** Where the next fork's first lane stands in the label work. */
+  laneAt: number;
+}
+
+const walkStart = (): WalkState => ({ trunkEnd: 0, trunkEndText: '0', railColor: mapTheme.rail, lit: true, laneAt: 0 });
+
+/**
+ * What an item leaves for the ones below it. An activity, or a fork with no lane chosen, puts
+ * the lights out; neither draws lights of its own, so this may run after the item is drawn.
+ */
+function passItem(state: WalkState, item: LayoutItem): void {
+  state.trunkEnd = item.endY;
+  if (item.kind === 'activity') {
+    state.lit = false;
+    state.railColor = mapTheme.cyan;
+  } else if (item.kind === 'station') {
+    state.railColor = colourOf(item.station.line);
+  } else {
+    const { lanes } = item.fork;
+    const chosen = lanes.find((lane) => lane.state === 'chosen');
+    if (!chosen) state.lit = false;
+    const railLane = chosen ?? lanes[0];
+    state.railColor = colourOf(railLane?.segments[railLane.segments.length - 1]?.line);
+    state.laneAt += lanes.length;
+  }
+}
+
+/** The drawing lists of the items `from` to `to` (not included), the tail fade with the last. */
+function drawItems(inputs: DrawingInputs, from: number, to: number, state: WalkState): MetroDrawing {
+  const { layout, metro, viewWidth, contentHeight, pendingStretchIds } = inputs;
   const work = labelWorkOf(layout, wrapWidthFor(viewWidth));
   const nowMs = parseTime(metro.now) ?? metro.now;
   const touchWidth = viewWidth - LABEL_X;
   const drawing: MetroDrawing = { strokes: [], marks: [], labels: [], touchAreas: [], lights: [] };
   const { strokes, marks, labels, touchAreas, lights } = drawing;
-  let trunkEnd = 0;
-  let trunkEndText = '0';
-  let railColor: string = mapTheme.rail;
-  let lit = true;
-  // Where the next fork's first lane stands in the label work.
-  let laneAt = 0;
 
   const stroke = (d: string, color: string, width: number, opacity = 1, round = false) =>
     strokes.push({ type: 'stroke', d, color, width, opacity, round });
@@ -237,7 +266,6 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
   };
 
   function activity(item: Extract<LayoutItem, { kind: 'activity' }>, topText: string, bottomText: string, lines: string[]) {
-    lit = false;
     stroke(trunkPath(topText, bottomText), mapTheme.cyan, 3);
     marks.push({ type: 'circle', cx: TRUNK_X, cy: item.y + 6, r: 6, stroke: mapTheme.cyan, strokeWidth: 2, opacity: 1 });
     const { report } = item;
@@ -245,7 +273,6 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
     const when = `${weekdayPrefix(report.observed_at, nowMs)}${formatClock(report.observed_at)}`;
     text(LABEL_X, item.y + 9, `${phase} · ${when}`, mapTheme.cyan, 'mono', 10);
     titleLines(lines, item.y);
-    railColor = mapTheme.cyan;
   }
 
   function station(item: Extract<LayoutItem, { kind: 'station' }>, topText: string, bottomText: string, lines: string[]) {
@@ -254,7 +281,7 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
     const target: TapTarget = { kind: 'station', id: record.id };
     const trunk = trunkPath(topText, bottomText);
     stroke(trunk, color, 4);
-    if (lit) lights.push({ d: trunk, color });
+    if (state.lit) lights.push({ d: trunk, color });
     marks.push({ type: 'pill', x: 70, y: top + 3, width: 16, height: Math.max(34, bottom - top - 8), stroke: color, target });
     marks.push({ type: 'hitRect', x: 56, y: top, width: 44, height: Math.max(44, bottom - top), target });
     const provisional = record.timing_status === 'provisional';
@@ -269,19 +296,17 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
       else text(LABEL_X, extraY, `${formatClock(item.at)}–${formatClock(record.end)} · ADJUSTABLE`, mapTheme.ink2, 'mono', 10);
     }
     touchAreas.push({ x: TOUCH_X, y: top - 6, width: touchWidth, height: bottom - top + 6, label: `Inspect ${record.title}`, target });
-    railColor = color;
   }
 
   function fork(item: Extract<LayoutItem, { kind: 'fork' }>, topText: string, bottomText: string) {
     const { fork: record, y: top, endY: bottom } = item;
     const { lanes } = record;
     const count = lanes.length;
-    const anyChosen = lanes.some((lane) => lane.state === 'chosen');
     marks.push({ type: 'circle', cx: TRUNK_X, cy: top, r: 5, stroke: mapTheme.gold, strokeWidth: 2, opacity: 1 });
     marks.push({ type: 'circle', cx: TRUNK_X, cy: bottom, r: 5, stroke: mapTheme.gold, strokeWidth: 2, opacity: 1 });
-    if (!anyChosen) lit = false;
     const pending = pendingStretchIds.has(record.stretch_id);
     let bandTop = top + 49;
+    let laneAt = state.laneAt;
     const frame = forkFrame(top, bottom, topText, bottomText);
     for (let index = 0; index < count; index += 1) {
       const lane = lanes[index] as Lane;
@@ -302,7 +327,7 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
       const spansTo = strokes.length;
       strokes.push({ type: 'hit', d: route.whole, width: Math.max(18, 38 / count), target });
       const chosen = lane.state === 'chosen';
-      if (chosen && lit) {
+      if (chosen && state.lit) {
         lights.push({ d: route.entry, color: firstColor });
         for (let at = spansFrom; at < spansTo; at += 1) {
           const span = strokes[at] as Extract<RouteStroke, { type: 'stroke' }>;
@@ -328,32 +353,102 @@ export function buildMetroDrawing({ layout, metro, viewWidth, contentHeight, pen
       touchAreas.push({ x: TOUCH_X, y: bandTop - 13, width: touchWidth, height: band - 6, label: `Inspect ${label}`, target, selected: chosen });
       bandTop += band;
     }
-    const railLane = lanes.find((lane) => lane.state === 'chosen') ?? lanes[0];
-    railColor = colourOf(railLane?.segments[railLane.segments.length - 1]?.line);
   }
 
   const { items } = layout;
-  for (let index = 0; index < items.length; index += 1) {
+  for (let index = from; index < to; index += 1) {
     const item = items[index] as LayoutItem;
     // Each height is written as text once, for the strokes above, along and below the item.
     const topText = String(item.y);
     const bottomText = shiftedNumberText(topText, item.y, item.endY);
+    const { trunkEnd, trunkEndText, railColor } = state;
     if (item.y > trunkEnd) {
       const gap = trunkPath(trunkEndText, topText);
       stroke(gap, railColor, 3, 1, true);
       const undecidedFork = item.kind === 'fork' && !item.fork.lanes.some((lane) => lane.state === 'chosen');
       const litEnd = undecidedFork ? item.y - 8 : item.y;
-      if (lit && litEnd > trunkEnd) lights.push({ d: undecidedFork ? trunkPath(trunkEndText, String(litEnd)) : gap, color: railColor });
+      if (state.lit && litEnd > trunkEnd) lights.push({ d: undecidedFork ? trunkPath(trunkEndText, String(litEnd)) : gap, color: railColor });
     }
     const lines = work.titles[index] as string[];
     if (item.kind === 'activity') activity(item, topText, bottomText, lines);
     else if (item.kind === 'station') station(item, topText, bottomText, lines);
     else fork(item, topText, bottomText);
-    trunkEnd = item.endY;
-    trunkEndText = bottomText;
+    passItem(state, item);
+    state.trunkEndText = bottomText;
   }
 
-  const tailEnd = contentHeight - TAIL_ROOM;
-  if (trunkEnd < tailEnd) strokes.push({ type: 'fade', x: TRUNK_X, y1: trunkEnd, y2: tailEnd, color: railColor, width: 3 });
+  if (to === items.length) {
+    const tailEnd = contentHeight - TAIL_ROOM;
+    if (state.trunkEnd < tailEnd) strokes.push({ type: 'fade', x: TRUNK_X, y1: state.trunkEnd, y2: tailEnd, color: state.railColor, width: 3 });
+  }
   return drawing;
+}
+
+export function buildMetroDrawing(inputs: DrawingInputs): MetroDrawing {
+  return drawItems(inputs, 0, inputs.layout.items.length, walkStart());
+}
+
+/** A run of items drawn together, and the heights its drawing reaches. */
+export interface DrawingBand {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The drawing lists cut down the track into bands of about `bandHeight`, each built when first
+ * asked for, so that a view draws only the bands near what it shows. An item belongs to the band
+ * its top falls in, whole, with the trunk above it; each band reports how far up and down its
+ * drawing reaches. The bands' lists, one after another, are the lists `buildMetroDrawing` builds.
+ */
+export interface BandedDrawing {
+  bands: DrawingBand[];
+  band(index: number): MetroDrawing;
+}
+
+// How far beyond an item's own heights its marks, labels and touch areas may reach (with room
+// to spare: a band drawn when not needed costs little, one missing shows a hole).
+const ITEM_REACH = 32;
+const ITEM_LEAST_HEIGHT = 44;
+
+/** `build` runs each band's first build; the view measures them with it. */
+export function bandMetroDrawing(inputs: DrawingInputs, bandHeight: number, build: (work: () => MetroDrawing) => MetroDrawing = (work) => work()): BandedDrawing {
+  const { items } = inputs.layout;
+  const starts: { from: number; state: WalkState }[] = [];
+  const bands: DrawingBand[] = [];
+  const state = walkStart();
+  let bandFrom = -Infinity;
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index] as LayoutItem;
+    if (item.y >= bandFrom + bandHeight || starts.length === 0) {
+      bandFrom = item.y;
+      const previous = items[index - 1];
+      const trunkEndText = previous ? shiftedNumberText(String(previous.y), previous.y, previous.endY) : state.trunkEndText;
+      starts.push({ from: index, state: { ...state, trunkEndText } });
+      bands.push({ top: Math.min(state.trunkEnd, item.y) - ITEM_REACH, bottom: -Infinity });
+    }
+    const band = bands[bands.length - 1] as DrawingBand;
+    band.bottom = Math.max(band.bottom, item.endY + ITEM_REACH, item.y + ITEM_LEAST_HEIGHT + ITEM_REACH);
+    passItem(state, item);
+  }
+  if (starts.length === 0) {
+    starts.push({ from: 0, state: walkStart() });
+    bands.push({ top: 0, bottom: 0 });
+  }
+  const last = bands[bands.length - 1] as DrawingBand;
+  last.bottom = Math.max(last.bottom, inputs.contentHeight - TAIL_ROOM);
+
+  const built: (MetroDrawing | undefined)[] = [];
+  return {
+    bands,
+    band(index) {
+      let drawing = built[index];
+      if (drawing) return drawing;
+      const start = starts[index];
+      if (!start) throw new RangeError(`no band ${index}`);
+      const to = starts[index + 1]?.from ?? items.length;
+      drawing = build(() => drawItems(inputs, start.from, to, { ...start.state }));
+      built[index] = drawing;
+      return drawing;
+    },
+  };
 }

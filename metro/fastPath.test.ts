@@ -5,13 +5,13 @@
 import type * as ForksModule from './forks';
 import type * as WrapModule from './wrap';
 import type * as LayoutModule from './layout';
-import type * as DrawingModule from './drawing';
+import { bandMetroDrawing, buildMetroDrawing, type MetroDrawing } from './drawing';
 import { readMetro, type Fork, type Metro } from './records';
 import { generateMetro } from './testing/generateMetro';
 
 interface Pipeline {
   layout: typeof LayoutModule.layout;
-  buildMetroDrawing: typeof DrawingModule.buildMetroDrawing;
+  buildMetroDrawing: typeof buildMetroDrawing;
 }
 
 function straightforward(): Pipeline {
@@ -115,5 +115,73 @@ describe('the fast path of the layout and drawing lists', () => {
       const inputs = (placed: LayoutModule.MetroLayout, from: Metro) => ({ layout: placed, metro: from, viewWidth, contentHeight: placed.height + 200, pendingStretchIds: new Set([metro.stretches[0]?.id ?? '']) });
       expect(fast.buildMetroDrawing(inputs(ours, metro))).toEqual(plain.buildMetroDrawing(inputs(theirs, structuredClone(metro))));
     }
+  });
+});
+
+describe('the drawing lists built in bands down the track', () => {
+  const { layout } = jest.requireActual<typeof LayoutModule>('./layout');
+  const joined = (parts: MetroDrawing[]): MetroDrawing => ({
+    strokes: parts.flatMap((part) => part.strokes),
+    marks: parts.flatMap((part) => part.marks),
+    labels: parts.flatMap((part) => part.labels),
+    touchAreas: parts.flatMap((part) => part.touchAreas),
+    lights: parts.flatMap((part) => part.lights),
+  });
+
+  it.each([
+    // One item a band, bands of about a screen, and one band for everything.
+    [3, 1],
+    [3, 700],
+    [9, 1200],
+    [2, 1e9],
+  ])('one after another give the whole drawing on a metro of %i days in bands of %i pixels', (days, bandHeight) => {
+    const metro = variedMetro(days);
+    const placed = layout(metro, 24);
+    const inputs = { layout: placed, metro, viewWidth: 390, contentHeight: placed.height + 200, pendingStretchIds: new Set([metro.stretches[2]?.id ?? '']) };
+    const whole = buildMetroDrawing(inputs);
+    const banded = bandMetroDrawing(inputs, bandHeight);
+    // Built out of order, as a view scrolled to the middle first would.
+    const order = banded.bands.map((_, index) => index).reverse();
+    for (const index of order) banded.band(index);
+    const parts = banded.bands.map((_, index) => banded.band(index));
+    expect(joined(parts)).toEqual(whole);
+    expect(whole.lights.length).toBeGreaterThan(0);
+    if (bandHeight === 1) expect(banded.bands).toHaveLength(placed.items.length);
+
+    // Each band reaches over every place it draws or can be touched at.
+    banded.bands.forEach((band, index) => {
+      const part = parts[index] as MetroDrawing;
+      for (const area of part.touchAreas) {
+        expect(area.y).toBeGreaterThanOrEqual(band.top);
+        expect(area.y + area.height).toBeLessThanOrEqual(band.bottom);
+      }
+      for (const mark of part.marks) {
+        const [top, bottom] = mark.type === 'circle' ? [mark.cy - mark.r, mark.cy + mark.r] : [mark.y, mark.y + mark.height];
+        expect(top).toBeGreaterThanOrEqual(band.top);
+        expect(bottom).toBeLessThanOrEqual(band.bottom);
+      }
+      for (const label of part.labels) {
+        expect(label.y).toBeGreaterThanOrEqual(band.top);
+        expect(label.y).toBeLessThanOrEqual(band.bottom);
+      }
+    });
+  });
+
+  it('builds each band once, and an empty metro is one band with the tail', () => {
+    const metro = variedMetro(1);
+    const placed = layout(metro, 24);
+    let builds = 0;
+    const banded = bandMetroDrawing({ layout: placed, metro, viewWidth: 390, contentHeight: placed.height, pendingStretchIds: new Set() }, 500, (work) => {
+      builds += 1;
+      return work();
+    });
+    expect(banded.band(1)).toBe(banded.band(1));
+    expect(builds).toBe(1);
+
+    const empty = { layout: { ...placed, items: [] }, metro, viewWidth: 390, contentHeight: 600, pendingStretchIds: new Set<string>() };
+    const none = bandMetroDrawing(empty, 500);
+    expect(none.bands).toEqual([{ top: 0, bottom: 600 - 36 }]);
+    expect(none.band(0)).toEqual(buildMetroDrawing(empty));
+    expect(none.band(0).strokes).toEqual([expect.objectContaining({ type: 'fade', y1: 0, y2: 564 })]);
   });
 });

@@ -33,6 +33,8 @@ export interface MetroViewSetters {
   setScrollEnabled(enabled: boolean): void;
   setNowShown(shown: boolean): void;
   setRing(mark: number): void;
+  /** Every scroll event's position, for the view to draw what is near it. */
+  setPosition?(position: number): void;
 }
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -117,6 +119,7 @@ export function createMetroController(initialScrollOffset: number, view: MetroVi
     listener: (event: ScrollEvent) => {
       position = event.nativeEvent.contentOffset.y;
       setNowShown(showsNowButton(position, inputs.viewportHeight));
+      view.setPosition?.(position);
     },
   });
 
