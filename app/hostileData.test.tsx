@@ -2,7 +2,7 @@
 // the rendered Home. `npm run fuzz` runs the long one (22,000 inputs) and prints its figures.
 import { writeFileSync } from 'node:fs';
 
-import { runHostileInputs, type HostileReport } from './testing/hostileRun';
+import { HANG_MS, runHostileInputs, WAIT_LIMIT_MS, type HostileReport } from './testing/hostileRun';
 import type { InputKind } from './testing/hostileInputs';
 
 const FULL: Record<InputKind, number> = { 'home-state': 10000, event: 10000, 'side-answer': 2000 };
@@ -20,10 +20,10 @@ function summary(report: HostileReport): string {
     `hostile data: ${tried} inputs tried (home state ${report.tried['home-state']}, events ${report.tried.event}, side answers ${report.tried['side-answer']})`,
     `  exceptions escaping: ${report.escaped.length}`,
     `  regions that fell back: ${fellBack}`,
-    `  hangs over 2 s: ${report.hangs.length} (slowest input ${report.slowestMs} ms)`,
+    `  hangs (over ${HANG_MS} ms of work or ${WAIT_LIMIT_MS} ms in all): ${report.hangs.length} (slowest input ${report.slowestMs} ms)`,
     `  peak heap: ${report.peakHeapMb.toFixed(0)} MB`,
     ...report.escaped.slice(0, 10).map((entry) => `  escaped: ${entry.input}\n    ${entry.error.split('\n').slice(0, 4).join('\n    ')}`),
-    ...report.hangs.slice(0, 10).map((entry) => `  hang: ${entry.ms} ms ${entry.input}`),
+    ...report.hangs.slice(0, 10).map((entry) => `  hang: ${entry.cpuMs} ms of work, ${entry.ms} ms in all: ${entry.input}`),
   ].join('\n');
 }
 

@@ -46,10 +46,10 @@ async function main(): Promise<void> {
   console.log(`\nhostile data: ${tried} inputs tried (home state ${sum((r) => r.tried['home-state'])}, events ${sum((r) => r.tried.event)}, side answers ${sum((r) => r.tried['side-answer'])})`);
   console.log(`  exceptions escaping: ${escaped.length}`);
   console.log(`  regions that fell back: ${[...fellBack].map(([region, count]) => `${region} ${count}`).join(', ') || 'none'}`);
-  console.log(`  hangs over 2 s: ${hangs.length} (slowest input ${Math.max(...reports.map((r) => r.slowestMs))} ms)`);
+  console.log(`  hangs (over 2 s of work or 10 s in all): ${hangs.length} (slowest input ${Math.max(...reports.map((r) => r.slowestMs))} ms)`);
   console.log(`  peak heap: ${Math.max(...reports.map((r) => r.peakHeapMb)).toFixed(0)} MB (largest of ${shards} processes, after collecting)`);
   for (const entry of escaped.slice(0, 20)) console.log(`  escaped: ${entry.input}\n    ${entry.error.split('\n').slice(0, 3).join('\n    ')}`);
-  for (const entry of hangs.slice(0, 20)) console.log(`  hang: ${entry.ms} ms ${entry.input}`);
+  for (const entry of hangs.slice(0, 20)) console.log(`  hang: ${entry.cpuMs} ms of work, ${entry.ms} ms in all: ${entry.input}`);
   console.log(`  time: ${((Date.now() - started) / 60000).toFixed(1)} min`);
   process.exitCode = escaped.length === 0 && hangs.length === 0 ? 0 : 1;
 }

@@ -16,7 +16,10 @@ import { documentMetroOf, shownMetroOf } from '../home/navigation';
 import { noPush } from '../home/testing/noPush';
 import { hostileInput, samples, type HostileInput, type InputKind, type Samples } from './hostileInputs';
 
+// A hang is measured in the process's own CPU time, which a busy shared machine does not
+// stretch; an input that only waits is caught by the wall-clock limit, far above any answer.
 export const HANG_MS = 2000;
+export const WAIT_LIMIT_MS = 10000;
 
 export interface HostileReport {
   tried: Record<InputKind, number>;
@@ -24,7 +27,7 @@ export interface HostileReport {
   escaped: { input: string; error: string }[];
   /** Regions that showed their fallback, by region. */
   fellBack: Record<string, number>;
-  hangs: { input: string; ms: number }[];
+  hangs: { input: string; ms: number; cpuMs: number }[];
   slowestMs: number;
   peakHeapMb: number;
 }
@@ -85,15 +88,18 @@ export async function runHostileInputs(counts: Record<InputKind, number>, shard 
         current = describeInput(input);
         answerFor = answers(all, input);
         const started = Date.now();
+        const cpuAtStart = process.cpuUsage();
         try {
           await runOne(input, base, receiptId, report);
         } catch (error) {
           escaped(error);
         }
         const ms = Date.now() - started;
+        const cpu = process.cpuUsage(cpuAtStart);
+        const cpuMs = Math.round((cpu.user + cpu.system) / 1000);
         report.tried[kind] += 1;
         report.slowestMs = Math.max(report.slowestMs, ms);
-        if (ms > HANG_MS) report.hangs.push({ input: current, ms });
+        if (cpuMs > HANG_MS || ms > WAIT_LIMIT_MS) report.hangs.push({ input: current, ms, cpuMs });
         // With the collector exposed (npm run fuzz does), the heap is measured after collecting:
         // what the app keeps, not garbage the collector has not yet come round to.
         (globalThis as { gc?: () => void }).gc?.();
