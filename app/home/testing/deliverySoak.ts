@@ -148,12 +148,19 @@ function tally(counts: SoakCounts, copies: Map<string, number>): void {
   }
 }
 
-/** As a user would: Send when the composer allows it, again after a failure, or Check / Retry while the message is saved. */
+/**
+ * As a user would: Send when the composer allows it, again after a failure, or Check / Retry
+ * while the message is saved; and never again once the app has removed its saved copy, which
+ * it does only when the server has confirmed the message (a user sees it settled or answered,
+ * even when the send that put it there had failed).
+ */
 async function deliver(home: HomeUnderTest, text: string, act: (action: () => Promise<void>) => Promise<boolean>): Promise<void> {
+  let shownSaved = false;
   for (let tries = 0; tries < MAX_ACTIONS; tries += 1) {
     // The composer waits for the turn in flight, and for a saved message to be resolved.
     await until(() => !home.state().turnInFlight, 'the end of the turn', 5000).catch(() => undefined);
     const state = home.state();
+    if (shownSaved && state.outboxCopy?.text !== text) return;
     if (state.outboxCopy?.status === 'pending' && !recoveryShown(state)) {
       // The background check marks it unconfirmed within one round; the control then shows.
       await until(() => recoveryShown(home.state()) || home.state().outboxCopy?.status !== 'pending', 'the recovery control', 15000).catch(() => undefined);
@@ -163,6 +170,7 @@ async function deliver(home: HomeUnderTest, text: string, act: (action: () => Pr
     const retrying = recoveryShown(state);
     const succeeded = await act(retrying ? () => home.store.checkOrRetry() : () => home.store.sendMessage(text, null));
     const after = home.state();
+    shownSaved ||= after.outboxCopy?.text === text;
     const delivered = after.outboxCopy === null || (after.outboxCopy.text === text && after.outboxCopy.status === 'working');
     if (succeeded && delivered && !recoveryShown(after)) return;
   }
