@@ -2,7 +2,7 @@
 // one. Every answer is checked against the generation it was asked in, so that an answer for
 // an address left behind, or arriving after the panel closed, changes nothing.
 import { fetchMemory, fetchMemoryNote } from '../../server/api';
-import { readMemoryIndex, readMemoryNote, type MemoryIndex, type MemoryNote } from '../../panels/memory/memoryIndex';
+import { readMemoryIndex, readMemoryNote, type MemoryIndex, type MemoryNote } from '../../server/memoryRecords';
 import { INITIAL_MEMORY_STATE, type MemoryPanelState, type MemorySource } from '../../panels/memory/memorySource';
 import { createPaged } from './paging';
 import type { Slot } from './slot';

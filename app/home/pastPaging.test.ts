@@ -1,6 +1,6 @@
 import { fetchPast, PAST_PAGE_LIMIT } from '../../server/api';
 import { setUpDevServer } from '../../server/testing/devServerHooks';
-import type { PastDay } from '../../panels/past/pastDays';
+import type { PastDay } from '../../server/pastRecords';
 import { createPastPaging, PAST_LOAD_FAILED, type PastPagingState } from './pastPaging';
 
 const server = setUpDevServer({ signedIn: true });

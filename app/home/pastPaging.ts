@@ -1,7 +1,7 @@
 // The past timeline's own paging: the newest page when it opens or the server address
 // changes, then older pages by cursor. Answers for a closed panel or an earlier address are
 // dropped by the generation number.
-import { mergePastDays, readPastPage, type PastDay } from '../../panels/past/pastDays';
+import { mergePastDays, readPastPage, type PastDay } from '../../server/pastRecords';
 import { INITIAL_PAST_STATE, type PastPagingState, type PastSource } from '../../panels/past/pastSource';
 import { createPaged } from './paging';
 import type { Slot } from './slot';

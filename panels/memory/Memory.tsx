@@ -25,8 +25,8 @@ import {
   noteSubline,
   sectionTitle,
   snapshotFooter,
-  type MemoryIndex,
 } from './memoryIndex';
+import type { MemoryIndex } from '../../server/memoryRecords';
 import type { MemoryPanelState, MemorySource } from './memorySource';
 
 export const READING_MEMORY = 'READING SAVED MEMORY…';

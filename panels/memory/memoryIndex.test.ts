@@ -11,12 +11,8 @@ import {
   noteHeaderLabel,
   notesShortfall,
   noteSubline,
-  readMemoryIndex,
-  readMemoryNote,
-  type CareGoal,
-  type CommitmentEntry,
-  type NoteEntry,
 } from './memoryIndex';
+import { readMemoryIndex, readMemoryNote, type CareGoal, type CommitmentEntry, type NoteEntry } from '../../server/memoryRecords';
 
 describe('reading the memory index', () => {
   it('keeps the entries it can show, in order, and drops the rest', () => {

@@ -1,6 +1,6 @@
 // What the memory panel reads and asks of its store. Home's store holds it; a view drawn
 // outside Home (the component gallery) gets one of its own.
-import type { MemoryIndex, MemoryNote } from './memoryIndex';
+import type { MemoryIndex, MemoryNote } from '../../server/memoryRecords';
 
 export interface MemoryPanelState {
   index: MemoryIndex | null;

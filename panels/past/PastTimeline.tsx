@@ -12,7 +12,7 @@ import { accessibilityMarks } from '../../platform/accessibility';
 import { parseTime } from '../../metro/records';
 import { DRAG_SURFACE_STYLE, useDragSurface } from '../../platform/panDrag';
 import { createPastController } from './pastController';
-import { homePastDays } from './pastDays';
+import { homePastDays } from '../../server/pastRecords';
 import type { PastSource } from './pastSource';
 import { nowLineBend, PAST_SCROLL_EVENT_MS, PRESENT_PULL } from './pastScrolling';
 import { layoutPastTrack, TRACK, type PastTrack } from './pastTrack';

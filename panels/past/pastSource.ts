@@ -1,6 +1,6 @@
 // What the past timeline reads and asks of its paging. Home's store holds the paging; a view
 // drawn outside Home (the component gallery) gets one of its own.
-import type { PastDay } from './pastDays';
+import type { PastDay } from '../../server/pastRecords';
 
 export interface PastPagingState {
   /** Oldest first once a page has arrived; before that, the home state's days as given. */

@@ -1,5 +1,5 @@
 import { lineColors } from '../../look/theme';
-import type { PastDay, PastSegment } from './pastDays';
+import type { PastDay, PastSegment } from '../../server/pastRecords';
 import { dividerLabel, layoutPastTrack, pastEntries, pastSegmentKey, pastStatus, PAST_STATUS, titleWidthFor, wrapTitle } from './pastTrack';
 
 /** A local time in December 2026, as the server would send it. */

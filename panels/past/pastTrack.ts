@@ -4,7 +4,7 @@
 import { mapLineColor } from '../../look/theme';
 import { parseTime } from '../../metro/records';
 import { wrap } from '../../metro/wrap';
-import type { PastDay, PastSegment } from './pastDays';
+import type { PastDay, PastSegment } from '../../server/pastRecords';
 
 export interface PastEntry {
   key: string;

@@ -1,4 +1,4 @@
-import { homePastDays, mergePastDays, readPastPage, type PastDay } from './pastDays';
+import { homePastDays, mergePastDays, readPastPage, type PastDay } from './pastRecords';
 
 describe('reading past days', () => {
   it('drops what it cannot read and keeps the rest, with defaults for absent fields', () => {

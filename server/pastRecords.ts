@@ -1,7 +1,7 @@
 // The records of the past as the panel reads them: days from the home state's `past` block and
 // from pages of older days. Reading is tolerant: a day without a readable date, or a segment or
 // activity without its id, is dropped and the rest is kept.
-import { isRecord, readRecords } from '../../server/readers';
+import { isRecord, readRecords, type Raw } from './readers';
 
 export interface PastSegment {
   id: string;
@@ -43,8 +43,6 @@ export interface PastPage {
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
-type Raw = Record<string, unknown>;
 
 const textOr = <T>(value: unknown, fallback: T): string | T => (typeof value === 'string' ? value : fallback);
 
