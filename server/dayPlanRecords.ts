@@ -1,7 +1,7 @@
 // The agent's plan for the day as the client reads it from the document. Reading is
 // tolerant: an entry that lacks what the sheet needs to show or to act on it is dropped and
 // the rest is kept; a plan without a usable `id` or `status` reads as none.
-import { isRecord, readFinite as finite, readFlag as flag, readId, readRecords, readTexts, readText as text, readTime as time, withRead, type TimeText } from './readers';
+import { isRecord, readFinite as finite, readFlag as flag, readId, readRecords, readTexts, readText as text, readTime as time, withRead, type Raw, type TimeText } from './readers';
 
 export interface DayPlanNeed {
   id: string;
@@ -68,8 +68,6 @@ export interface DayPlan {
   version?: number;
   payload?: DayPlanPayload;
 }
-
-type Raw = Record<string, unknown>;
 
 function readNeed(raw: Raw): DayPlanNeed | undefined {
   const id = text(raw.id);

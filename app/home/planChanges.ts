@@ -7,6 +7,7 @@ import type { HomeConcern, HomeContext } from './core';
 import type { HomeServerDeps } from './deps';
 import { EVENT_INTENT_FAILED } from './eventIntents';
 import type { DayPlanActionBody } from '../../server/planRequests';
+import type { Raw } from '../../server/readers';
 import type { HomeSnapshot } from './state';
 
 export const INTENT_DEMO = 'Demo only. Connect your server in Settings to make changes.';
@@ -17,8 +18,6 @@ export const DAY_PLAN_CHOICE_STALE = 'This day-plan choice is stale. Review the 
 
 /** How long a sent choice waits for the server's state to confirm it. */
 export const PENDING_STRETCH_MS = 15000;
-
-type Raw = Record<string, unknown>;
 
 export interface ChoiceButton {
   optionId: string;
