@@ -4,7 +4,7 @@
 // marks, the labels over both.
 import { memo, useId, useMemo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Defs, G, Line, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
 import { fonts, mapTheme } from '../look/theme';
 import { accessibilityMarks } from '../platform/accessibility';
@@ -36,20 +36,17 @@ function report(onOpen: OpenReport, target: TapTarget): () => void {
   return target.kind === 'station' ? () => onOpen('station', target.id) : () => onOpen('lane', target.id, target.optionId);
 }
 
+/** How a drawn stroke is painted, whether it is a path or a straight line. */
+function paintOf(shape: Extract<RouteStroke, { type: 'stroke' | 'line' }>) {
+  return { stroke: shape.color, strokeWidth: shape.width, strokeOpacity: shape.opacity, strokeLinecap: shape.round ? ('round' as const) : ('butt' as const) };
+}
+
 function strokeElement(shape: RouteStroke, key: string, tailGradient: string, onOpen: OpenReport) {
   switch (shape.type) {
     case 'stroke':
-      return (
-        <Path
-          key={key}
-          d={shape.d}
-          stroke={shape.color}
-          strokeWidth={shape.width}
-          strokeOpacity={shape.opacity}
-          strokeLinecap={shape.round ? 'round' : 'butt'}
-          fill="none"
-        />
-      );
+      return <Path key={key} d={shape.d} {...paintOf(shape)} fill="none" />;
+    case 'line':
+      return <Line key={key} x1={shape.x} y1={shape.y1} x2={shape.x} y2={shape.y2} {...paintOf(shape)} />;
     case 'hit':
       return <Path key={key} d={shape.d} stroke={INVISIBLE} strokeWidth={shape.width} fill="none" onPress={report(onOpen, shape.target)} />;
     case 'fade':

@@ -126,7 +126,10 @@ describe('map drawing', () => {
       doors: door([option('a', [{ quest_id: 'q1', title: 'Draft', minutes: 30 }, { quest_id: 'q2', title: 'Run', minutes: 10 }, { quest_id: 'q1', title: 'Draft', minutes: -5 }])]),
     });
     const fork = layout(metro, 14).items.find((item) => item.kind === 'fork');
-    const straight = draw(metro).strokes.filter((s): s is Extract<typeof s, { type: 'stroke' }> => s.type === 'stroke' && /^M78 [\d.]+L78/.test(s.d) && s.width === 3 && s.opacity === 0.9);
+    // Straight strokes are kept as numbers; written as the path they draw.
+    const straight = draw(metro)
+      .strokes.filter((s): s is Extract<typeof s, { type: 'line' }> => s.type === 'line' && s.x === 78 && s.width === 3 && s.opacity === 0.9)
+      .map((s) => ({ d: `M${s.x} ${s.y1}L${s.x} ${s.y2}`, color: s.color }));
     const top = (fork?.y ?? 0) + 64;
     const bottom = (fork?.endY ?? 0) - 64;
     const split = top + 0.75 * (bottom - top);

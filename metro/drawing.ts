@@ -4,8 +4,8 @@
 import { chrome } from '../look/chrome';
 import { mapLineColor, mapTheme } from '../look/theme';
 import { laneSpanMs } from './forks';
-import { hasExtraLine, labelWorkOf, type MetroLayout, type LayoutItem } from './layout';
-import { doorOption, parseTime, type Fork, type Lane, type Metro, type Station } from './records';
+import { hasExtraLine, labelWorkOf, type LabelWork, type MetroLayout, type LayoutItem } from './layout';
+import { doorOption, parseTime, type Fork, type Lane, type Metro, type LaneSegment as Segment, type Station } from './records';
 import { formatClock, weekdayPrefix } from './time';
 import { shiftedNumberText } from './numberText';
 import { wrapWidthFor } from './wrap';
@@ -21,8 +21,12 @@ export type TapTarget = { kind: 'station'; id: string } | { kind: 'lane'; id: st
 
 export type RouteStroke =
   | { type: 'stroke'; d: string; color: string; width: number; opacity: number; round: boolean }
+  /** A straight stroke down at `x`, most of the drawing: kept as numbers, no path text. */
+  | { type: 'line'; x: number; y1: number; y2: number; color: string; width: number; opacity: number; round: boolean }
   | { type: 'hit'; d: string; width: number; target: TapTarget }
   | { type: 'fade'; x: number; y1: number; y2: number; color: string; width: number };
+
+type LineStroke = Extract<RouteStroke, { type: 'line' }>;
 
 export type RouteMark =
   | { type: 'circle'; cx: number; cy: number; r: number; stroke: string; strokeWidth: number; opacity: number; target?: TapTarget }
@@ -71,7 +75,10 @@ export interface DrawingInputs {
   pendingStretchIds: ReadonlySet<string>;
 }
 
-// The trunk's x is written once: its strokes are most of the drawing.
+// Read once: the walk below meets them thousands of times.
+const { ink, ink2, ink3, gold, cyan, rose, rail } = mapTheme;
+
+// The trunk's x is written once: the lights' paths along it are drawn from texts.
 const TRUNK_MOVE = `M${TRUNK_X} `;
 const TRUNK_LINE = `L${TRUNK_X} `;
 
@@ -100,8 +107,6 @@ interface LaneRoute {
  * and the parts of the lanes' routes that do not depend on the lane.
  */
 interface ForkFrame {
-  straightTop: string;
-  straightBottom: string;
   straightTopY: number;
   straightBottomY: number;
   entryLead: string;
@@ -123,8 +128,6 @@ function forkFrame(top: number, bottom: number, topText: string, bottomText: str
   const straightBottom = shiftedNumberText(bottomText, bottom, straightBottomY);
   const bendBottom = shiftedNumberText(bottomText, bottom, bottom - bend);
   return {
-    straightTop,
-    straightBottom,
     straightTopY,
     straightBottomY,
     entryLead: `${TRUNK_MOVE}${topText}C${TRUNK_TEXT} ${bendTop} `,
@@ -158,42 +161,56 @@ function laneRoute(lane: string, frame: ForkFrame): LaneRoute {
   return { entry, exit: `M${fromStraight}`, whole: `${entry}L${fromStraight}` };
 }
 
+const line = (x: number, y1: number, y2: number, color: string, width: number, opacity: number, round: boolean): LineStroke => ({
+  type: 'line',
+  x,
+  y1,
+  y2,
+  color,
+  width,
+  opacity,
+  round,
+});
+
+/** The path text of a straight stroke, for the lights, which are drawn from texts. */
+const linePath = (stroke: LineStroke) => `M${stroke.x} ${stroke.y1}L${stroke.x} ${stroke.y2}`;
+
 /**
  * Strokes each segment's share of the straight part, by its minutes; all of it when they sum
- * to 0. Each span starts where the one before ended: each height is written once.
+ * to 0. Each span starts where the one before ended.
  */
-function strokeSegmentSpans(lane: Lane, x: string, frame: ForkFrame, opacity: number, strokes: RouteStroke[]): void {
+function strokeSegmentSpans(lane: Lane, x: number, frame: ForkFrame, opacity: number, strokes: RouteStroke[]): void {
   const { segments } = lane;
+  const count = segments.length;
   let sum = 0;
-  for (const segment of segments) sum += Math.max(0, segment.minutes);
-  const lead = `M${x} `;
-  const line = `L${x} `;
+  for (let index = 0; index < count; index += 1) sum += Math.max(0, (segments[index] as Segment).minutes);
+  const top = frame.straightTopY;
+  const bottom = frame.straightBottomY;
   if (sum === 0) {
-    const whole = lead + frame.straightTop + line + frame.straightBottom;
-    for (const segment of segments) strokes.push({ type: 'stroke', d: whole, color: colourOf(segment.line), width: 3, opacity, round: false });
+    for (let index = 0; index < count; index += 1) strokes.push(line(x, top, bottom, colourOf((segments[index] as Segment).line), 3, opacity, false));
     return;
   }
-  const top = frame.straightTopY;
-  const height = frame.straightBottomY - top;
+  const height = bottom - top;
   let y = top;
-  let from = frame.straightTop;
-  for (const segment of segments) {
+  for (let index = 0; index < count; index += 1) {
+    const segment = segments[index] as Segment;
     const next = y + (Math.max(0, segment.minutes) / sum) * height;
-    // The last span mostly ends on the straight part's end, already written.
-    const to = next === frame.straightBottomY ? frame.straightBottom : String(next);
-    strokes.push({ type: 'stroke', d: lead + from + line + to, color: colourOf(segment.line), width: 3, opacity, round: false });
+    strokes.push(line(x, y, next, colourOf(segment.line), 3, opacity, false));
     y = next;
-    from = to;
   }
 }
 
+/** The lane's lines in the order first met, each once: "W → B". */
 function laneLines(lane: Lane): string {
-  const seen: string[] = [];
-  for (const segment of lane.segments) {
-    const line = segment.line ?? 'O';
-    if (!seen.includes(line)) seen.push(line);
+  const { segments } = lane;
+  let text = '';
+  for (let index = 0; index < segments.length; index += 1) {
+    const name = (segments[index] as Segment).line ?? 'O';
+    let seen = false;
+    for (let before = 0; before < index && !seen; before += 1) seen = ((segments[before] as Segment).line ?? 'O') === name;
+    if (!seen) text = index === 0 ? name : `${text} → ${name}`;
   }
-  return seen.join(' → ');
+  return text;
 }
 
 function laneTimes(lane: Lane, index: number, fork: Fork, metro: Metro): string {
@@ -218,14 +235,13 @@ function stationKindWord(station: Station): string {
 /** Where the walk down the track stands before an item: what the items above it left. */
 interface WalkState {
   trunkEnd: number;
-  trunkEndText: string;
   railColor: string;
   lit: boolean;
   /** Where the next fork's first lane stands in the label work. */
   laneAt: number;
 }
 
-const walkStart = (): WalkState => ({ trunkEnd: 0, trunkEndText: '0', railColor: mapTheme.rail, lit: true, laneAt: 0 });
+const walkStart = (): WalkState => ({ trunkEnd: 0, railColor: rail, lit: true, laneAt: 0 });
 
 /**
  * What an item leaves for the ones below it. An activity, or a fork with no lane chosen, puts
@@ -235,7 +251,7 @@ function passItem(state: WalkState, item: LayoutItem): void {
   state.trunkEnd = item.endY;
   if (item.kind === 'activity') {
     state.lit = false;
-    state.railColor = mapTheme.cyan;
+    state.railColor = cyan;
   } else if (item.kind === 'station') {
     state.railColor = colourOf(item.station.line);
   } else {
@@ -248,140 +264,167 @@ function passItem(state: WalkState, item: LayoutItem): void {
   }
 }
 
+/** One walk's lists and what every item of it reads. */
+interface Walk extends MetroDrawing {
+  state: WalkState;
+  work: LabelWork;
+  metro: Metro;
+  nowMs: number | string;
+  touchWidth: number;
+  pendingStretchIds: ReadonlySet<string>;
+}
+
+function text(walk: Walk, y: number, value: string, color: string, font: LabelText['font'], size: number, opacity: number): void {
+  walk.labels.push({ x: LABEL_X, y, text: value, color, font, size, opacity });
+}
+
+function titleLines(walk: Walk, lines: string[], top: number): void {
+  for (let index = 0; index < lines.length; index += 1) text(walk, top + 34 + 24 * index, lines[index] as string, ink, 'heading', 22, 1);
+}
+
+function activity(walk: Walk, item: Extract<LayoutItem, { kind: 'activity' }>, lines: string[]): void {
+  walk.strokes.push(line(TRUNK_X, item.y, item.endY, cyan, 3, 1, false));
+  walk.marks.push({ type: 'circle', cx: TRUNK_X, cy: item.y + 6, r: 6, stroke: cyan, strokeWidth: 2, opacity: 1 });
+  const { report } = item;
+  const phase = report.phase === 'current' ? 'REPORTED DOING' : 'REPORTED NEXT';
+  const when = `${weekdayPrefix(report.observed_at, walk.nowMs)}${formatClock(report.observed_at)}`;
+  text(walk, item.y + 9, `${phase} · ${when}`, cyan, 'mono', 10, 1);
+  titleLines(walk, lines, item.y);
+}
+
+function station(walk: Walk, item: Extract<LayoutItem, { kind: 'station' }>, lines: string[]): void {
+  const { station: record, y: top, endY: bottom } = item;
+  const color = colourOf(record.line);
+  const target: TapTarget = { kind: 'station', id: record.id };
+  walk.strokes.push(line(TRUNK_X, top, bottom, color, 4, 1, false));
+  if (walk.state.lit) {
+    const topText = String(top);
+    walk.lights.push({ d: trunkPath(topText, shiftedNumberText(topText, top, bottom)), color });
+  }
+  walk.marks.push({ type: 'pill', x: 70, y: top + 3, width: 16, height: Math.max(34, bottom - top - 8), stroke: color, target });
+  walk.marks.push({ type: 'hitRect', x: 56, y: top, width: 44, height: Math.max(44, bottom - top), target });
+  const provisional = record.timing_status === 'provisional';
+  // The item's time is the station's start, read once by the layout.
+  const clock = formatClock(item.at);
+  const eyebrow = `${stationKindWord(record)} · ${weekdayPrefix(item.at, walk.nowMs)}${clock} · ${record.line ?? 'OTHER'}`;
+  text(walk, top + 9, eyebrow, provisional ? color : gold, 'mono', 10, 1);
+  titleLines(walk, lines, top);
+  if (hasExtraLine(record)) {
+    const extraY = top + 40 + 24 * lines.length;
+    if (record.end_known === false) text(walk, extraY, 'END TIME UNKNOWN', ink3, 'mono', 9, 1);
+    else text(walk, extraY, `${clock}–${formatClock(record.end)} · ADJUSTABLE`, ink2, 'mono', 10, 1);
+  }
+  walk.touchAreas.push({ x: TOUCH_X, y: top - 6, width: walk.touchWidth, height: bottom - top + 6, label: `Inspect ${record.title}`, target });
+}
+
+function fork(walk: Walk, item: Extract<LayoutItem, { kind: 'fork' }>): void {
+  const { strokes, marks, lights, work, state } = walk;
+  const { fork: record, y: top, endY: bottom } = item;
+  const { lanes } = record;
+  const count = lanes.length;
+  marks.push({ type: 'circle', cx: TRUNK_X, cy: top, r: 5, stroke: gold, strokeWidth: 2, opacity: 1 });
+  marks.push({ type: 'circle', cx: TRUNK_X, cy: bottom, r: 5, stroke: gold, strokeWidth: 2, opacity: 1 });
+  const pending = walk.pendingStretchIds.has(record.stretch_id);
+  const hitWidth = Math.max(18, 38 / count);
+  let bandTop = top + 49;
+  let laneAt = state.laneAt;
+  const topText = String(top);
+  const frame = forkFrame(top, bottom, topText, shiftedNumberText(topText, top, bottom));
+  for (let index = 0; index < count; index += 1) {
+    const lane = lanes[index] as Lane;
+    const { segments } = lane;
+    const x = laneX(index, count);
+    const route = laneRoute(laneXText(x), frame);
+    const unchosen = lane.state === 'unchosen';
+    const chosen = lane.state === 'chosen';
+    const opacity = unchosen ? UNCHOSEN_OPACITY : LANE_OPACITY;
+    const target: TapTarget = { kind: 'lane', id: record.stretch_id, optionId: lane.option_id };
+    const firstColor = colourOf(segments[0]?.line);
+    const lastColor = colourOf(segments[segments.length - 1]?.line);
+
+    if (pending) strokes.push({ type: 'stroke', d: route.whole, color: gold, width: 12, opacity: 0.22, round: false });
+    strokes.push({ type: 'stroke', d: route.whole, color: rail, width: 3, opacity, round: true });
+    strokes.push({ type: 'stroke', d: route.entry, color: firstColor, width: 3, opacity, round: false });
+    strokes.push({ type: 'stroke', d: route.exit, color: lastColor, width: 3, opacity, round: false });
+    const spansFrom = strokes.length;
+    strokeSegmentSpans(lane, x, frame, opacity, strokes);
+    const spansTo = strokes.length;
+    strokes.push({ type: 'hit', d: route.whole, width: hitWidth, target });
+    if (chosen && state.lit) {
+      lights.push({ d: route.entry, color: firstColor });
+      for (let at = spansFrom; at < spansTo; at += 1) {
+        const span = strokes[at] as LineStroke;
+        lights.push({ d: linePath(span), color: span.color });
+      }
+      lights.push({ d: route.exit, color: lastColor });
+    }
+
+    const lines = work.laneLines[laneAt] as string[];
+    const band = work.laneBands[laneAt] as number;
+    marks.push({ type: 'circle', cx: x, cy: bandTop + 7, r: 5, stroke: firstColor, strokeWidth: 2, opacity, target });
+    const textOpacity = unchosen ? UNCHOSEN_OPACITY : 1;
+    const word = chosen ? 'CHOSEN' : record.pick === lane.option_id ? "ZARVO'S PICK" : `OPTION ${index + 1}`;
+    text(walk, bandTop, `${word} · ${laneLines(lane)}`, chosen ? gold : firstColor, 'mono', 10, textOpacity);
+    for (let lineIndex = 0; lineIndex < lines.length; lineIndex += 1) {
+      text(walk, bandTop + 25 + 22 * lineIndex, lines[lineIndex] as string, ink, 'heading', 22, textOpacity);
+    }
+    text(walk, bandTop + 18 + 22 * lines.length, laneTimes(lane, index, record, walk.metro), ink2, 'mono', 11, textOpacity);
+    const warning = fitWarning(lane.fits);
+    if (warning) text(walk, bandTop + 30 + 22 * lines.length, warning, rose, 'mono', 10, textOpacity);
+    walk.touchAreas.push({
+      x: TOUCH_X,
+      y: bandTop - 13,
+      width: walk.touchWidth,
+      height: band - 6,
+      label: `Inspect ${work.laneLabels[laneAt] as string}`,
+      target,
+      selected: chosen,
+    });
+    laneAt += 1;
+    bandTop += band;
+  }
+}
+
 /** The drawing lists of the items `from` to `to` (not included), the tail fade with the last. */
 function drawItems(inputs: DrawingInputs, from: number, to: number, state: WalkState): MetroDrawing {
   const { layout, metro, viewWidth, contentHeight, pendingStretchIds } = inputs;
-  const work = labelWorkOf(layout, wrapWidthFor(viewWidth));
-  const nowMs = parseTime(metro.now) ?? metro.now;
-  const touchWidth = viewWidth - LABEL_X;
-  const drawing: MetroDrawing = { strokes: [], marks: [], labels: [], touchAreas: [], lights: [] };
-  const { strokes, marks, labels, touchAreas, lights } = drawing;
-
-  const stroke = (d: string, color: string, width: number, opacity = 1, round = false) =>
-    strokes.push({ type: 'stroke', d, color, width, opacity, round });
-  const text = (x: number, y: number, value: string, color: string, font: LabelText['font'], size: number, opacity = 1) =>
-    labels.push({ x, y, text: value, color, font, size, opacity });
-  const titleLines = (lines: string[], top: number) => {
-    for (let index = 0; index < lines.length; index += 1) text(LABEL_X, top + 34 + 24 * index, lines[index] as string, mapTheme.ink, 'heading', 22);
+  const walk: Walk = {
+    strokes: [],
+    marks: [],
+    labels: [],
+    touchAreas: [],
+    lights: [],
+    state,
+    work: labelWorkOf(layout, wrapWidthFor(viewWidth)),
+    metro,
+    nowMs: parseTime(metro.now) ?? metro.now,
+    touchWidth: viewWidth - LABEL_X,
+    pendingStretchIds,
   };
-
-  function activity(item: Extract<LayoutItem, { kind: 'activity' }>, topText: string, bottomText: string, lines: string[]) {
-    stroke(trunkPath(topText, bottomText), mapTheme.cyan, 3);
-    marks.push({ type: 'circle', cx: TRUNK_X, cy: item.y + 6, r: 6, stroke: mapTheme.cyan, strokeWidth: 2, opacity: 1 });
-    const { report } = item;
-    const phase = report.phase === 'current' ? 'REPORTED DOING' : 'REPORTED NEXT';
-    const when = `${weekdayPrefix(report.observed_at, nowMs)}${formatClock(report.observed_at)}`;
-    text(LABEL_X, item.y + 9, `${phase} · ${when}`, mapTheme.cyan, 'mono', 10);
-    titleLines(lines, item.y);
-  }
-
-  function station(item: Extract<LayoutItem, { kind: 'station' }>, topText: string, bottomText: string, lines: string[]) {
-    const { station: record, y: top, endY: bottom } = item;
-    const color = colourOf(record.line);
-    const target: TapTarget = { kind: 'station', id: record.id };
-    const trunk = trunkPath(topText, bottomText);
-    stroke(trunk, color, 4);
-    if (state.lit) lights.push({ d: trunk, color });
-    marks.push({ type: 'pill', x: 70, y: top + 3, width: 16, height: Math.max(34, bottom - top - 8), stroke: color, target });
-    marks.push({ type: 'hitRect', x: 56, y: top, width: 44, height: Math.max(44, bottom - top), target });
-    const provisional = record.timing_status === 'provisional';
-    // The item's time is the station's start, read once by the layout.
-    const when = `${weekdayPrefix(item.at, nowMs)}${formatClock(item.at)}`;
-    const eyebrow = `${stationKindWord(record)} · ${when} · ${record.line ?? 'OTHER'}`;
-    text(LABEL_X, top + 9, eyebrow, provisional ? color : mapTheme.gold, 'mono', 10);
-    titleLines(lines, top);
-    if (hasExtraLine(record)) {
-      const extraY = top + 40 + 24 * lines.length;
-      if (record.end_known === false) text(LABEL_X, extraY, 'END TIME UNKNOWN', mapTheme.ink3, 'mono', 9);
-      else text(LABEL_X, extraY, `${formatClock(item.at)}–${formatClock(record.end)} · ADJUSTABLE`, mapTheme.ink2, 'mono', 10);
-    }
-    touchAreas.push({ x: TOUCH_X, y: top - 6, width: touchWidth, height: bottom - top + 6, label: `Inspect ${record.title}`, target });
-  }
-
-  function fork(item: Extract<LayoutItem, { kind: 'fork' }>, topText: string, bottomText: string) {
-    const { fork: record, y: top, endY: bottom } = item;
-    const { lanes } = record;
-    const count = lanes.length;
-    marks.push({ type: 'circle', cx: TRUNK_X, cy: top, r: 5, stroke: mapTheme.gold, strokeWidth: 2, opacity: 1 });
-    marks.push({ type: 'circle', cx: TRUNK_X, cy: bottom, r: 5, stroke: mapTheme.gold, strokeWidth: 2, opacity: 1 });
-    const pending = pendingStretchIds.has(record.stretch_id);
-    let bandTop = top + 49;
-    let laneAt = state.laneAt;
-    const frame = forkFrame(top, bottom, topText, bottomText);
-    for (let index = 0; index < count; index += 1) {
-      const lane = lanes[index] as Lane;
-      const x = laneX(index, count);
-      const route = laneRoute(laneXText(x), frame);
-      const unchosen = lane.state === 'unchosen';
-      const opacity = unchosen ? UNCHOSEN_OPACITY : LANE_OPACITY;
-      const target: TapTarget = { kind: 'lane', id: record.stretch_id, optionId: lane.option_id };
-      const firstColor = colourOf(lane.segments[0]?.line);
-      const lastColor = colourOf(lane.segments[lane.segments.length - 1]?.line);
-
-      if (pending) stroke(route.whole, mapTheme.gold, 12, 0.22);
-      stroke(route.whole, mapTheme.rail, 3, opacity, true);
-      stroke(route.entry, firstColor, 3, opacity);
-      stroke(route.exit, lastColor, 3, opacity);
-      const spansFrom = strokes.length;
-      strokeSegmentSpans(lane, laneXText(x), frame, opacity, strokes);
-      const spansTo = strokes.length;
-      strokes.push({ type: 'hit', d: route.whole, width: Math.max(18, 38 / count), target });
-      const chosen = lane.state === 'chosen';
-      if (chosen && state.lit) {
-        lights.push({ d: route.entry, color: firstColor });
-        for (let at = spansFrom; at < spansTo; at += 1) {
-          const span = strokes[at] as Extract<RouteStroke, { type: 'stroke' }>;
-          lights.push({ d: span.d, color: span.color });
-        }
-        lights.push({ d: route.exit, color: lastColor });
-      }
-
-      const label = work.laneLabels[laneAt] as string;
-      const lines = work.laneLines[laneAt] as string[];
-      const band = work.laneBands[laneAt] as number;
-      laneAt += 1;
-      marks.push({ type: 'circle', cx: x, cy: bandTop + 7, r: 5, stroke: firstColor, strokeWidth: 2, opacity, target });
-      const textOpacity = unchosen ? UNCHOSEN_OPACITY : 1;
-      const word = chosen ? 'CHOSEN' : record.pick === lane.option_id ? "ZARVO'S PICK" : `OPTION ${index + 1}`;
-      text(LABEL_X, bandTop, `${word} · ${laneLines(lane)}`, chosen ? mapTheme.gold : firstColor, 'mono', 10, textOpacity);
-      for (let lineIndex = 0; lineIndex < lines.length; lineIndex += 1) {
-        text(LABEL_X, bandTop + 25 + 22 * lineIndex, lines[lineIndex] as string, mapTheme.ink, 'heading', 22, textOpacity);
-      }
-      text(LABEL_X, bandTop + 18 + 22 * lines.length, laneTimes(lane, index, record, metro), mapTheme.ink2, 'mono', 11, textOpacity);
-      const warning = fitWarning(lane.fits);
-      if (warning) text(LABEL_X, bandTop + 30 + 22 * lines.length, warning, mapTheme.rose, 'mono', 10, textOpacity);
-      touchAreas.push({ x: TOUCH_X, y: bandTop - 13, width: touchWidth, height: band - 6, label: `Inspect ${label}`, target, selected: chosen });
-      bandTop += band;
-    }
-  }
+  const { strokes, lights } = walk;
 
   const { items } = layout;
   for (let index = from; index < to; index += 1) {
     const item = items[index] as LayoutItem;
-    // Each height is written as text once, for the strokes above, along and below the item.
-    const topText = String(item.y);
-    const bottomText = shiftedNumberText(topText, item.y, item.endY);
-    const { trunkEnd, trunkEndText, railColor } = state;
+    const { trunkEnd, railColor } = state;
     if (item.y > trunkEnd) {
-      const gap = trunkPath(trunkEndText, topText);
-      stroke(gap, railColor, 3, 1, true);
+      strokes.push(line(TRUNK_X, trunkEnd, item.y, railColor, 3, 1, true));
       const undecidedFork = item.kind === 'fork' && !item.fork.lanes.some((lane) => lane.state === 'chosen');
       const litEnd = undecidedFork ? item.y - 8 : item.y;
-      if (state.lit && litEnd > trunkEnd) lights.push({ d: undecidedFork ? trunkPath(trunkEndText, String(litEnd)) : gap, color: railColor });
+      if (state.lit && litEnd > trunkEnd) lights.push({ d: trunkPath(String(trunkEnd), String(litEnd)), color: railColor });
     }
-    const lines = work.titles[index] as string[];
-    if (item.kind === 'activity') activity(item, topText, bottomText, lines);
-    else if (item.kind === 'station') station(item, topText, bottomText, lines);
-    else fork(item, topText, bottomText);
+    const lines = walk.work.titles[index] as string[];
+    if (item.kind === 'activity') activity(walk, item, lines);
+    else if (item.kind === 'station') station(walk, item, lines);
+    else fork(walk, item);
     passItem(state, item);
-    state.trunkEndText = bottomText;
   }
 
   if (to === items.length) {
     const tailEnd = contentHeight - TAIL_ROOM;
     if (state.trunkEnd < tailEnd) strokes.push({ type: 'fade', x: TRUNK_X, y1: state.trunkEnd, y2: tailEnd, color: state.railColor, width: 3 });
   }
-  return drawing;
+  return { strokes, marks: walk.marks, labels: walk.labels, touchAreas: walk.touchAreas, lights };
 }
 
 export function buildMetroDrawing(inputs: DrawingInputs): MetroDrawing {
@@ -421,9 +464,7 @@ export function bandMetroDrawing(inputs: DrawingInputs, bandHeight: number, buil
     const item = items[index] as LayoutItem;
     if (item.y >= bandFrom + bandHeight || starts.length === 0) {
       bandFrom = item.y;
-      const previous = items[index - 1];
-      const trunkEndText = previous ? shiftedNumberText(String(previous.y), previous.y, previous.endY) : state.trunkEndText;
-      starts.push({ from: index, state: { ...state, trunkEndText } });
+      starts.push({ from: index, state: { ...state } });
       bands.push({ top: Math.min(state.trunkEnd, item.y) - ITEM_REACH, bottom: -Infinity });
     }
     const band = bands[bands.length - 1] as DrawingBand;
