@@ -54,10 +54,12 @@ export const mapTheme = {
   rail: '#4E5F7A',
 } as const;
 
+// The table as a map: the map views look a colour up for every shape they draw.
+const lineColorTable: ReadonlyMap<unknown, string> = new Map(Object.entries(lineColors));
+
 /** The table's colour for a line letter, or none for no line or a letter it does not know. */
 export function lineColor(line: string | null | undefined): string | undefined {
-  if (typeof line !== 'string' || !Object.prototype.hasOwnProperty.call(lineColors, line)) return undefined;
-  return lineColors[line as LineLetter];
+  return lineColorTable.get(line);
 }
 
 /** Colour on the map-like views, where anything without a known line is drawn as line O. */
