@@ -1,9 +1,10 @@
 // The single screen: lays out the regions and hands records and callbacks to the views.
 // All state lives in the Home store; this component only subscribes to it.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { centredColumn } from '../look/column';
+import { Icon } from '../look/Icon';
 import { Text } from '../look/Text';
 import { fonts, space, theme } from '../look/theme';
 import type { DecisionMetroHandle } from '../metro/DecisionMetro';
@@ -37,6 +38,7 @@ import { DayPlanSheet, HeadPopover, LaneCard, Ledger, Memory, OpenWork, PastTime
 import { MapArea } from './MapArea';
 import { MessageLines } from './MessageLines';
 import { useOutsideTouch } from './outsideTouch';
+import { PopoverPlace, useMeasuredHeights } from './PopoverPlace';
 import { RecoveryControl } from './RecoveryControl';
 import { RegionBoundary, type RegionName } from './RegionBoundary';
 import { SubjectRow } from './SubjectRow';
@@ -50,7 +52,9 @@ interface Props {
 
 export function Home({ onSessionChanged, store: given }: Props) {
   const [store] = useState(() => given ?? createHomeStore(platformDeps(), { onSessionChanged }));
-  useEffect(() => {
+  // Started before the browser paints the blank screen, not after: the stored address is read
+  // in time for the first screen to be drawn in the next frame rather than the one after.
+  useLayoutEffect(() => {
     store.start();
     return () => store.close();
   }, [store]);
@@ -58,8 +62,7 @@ export function Home({ onSessionChanged, store: given }: Props) {
   // Home's handles on the metro view (jumping to a handle) and the composer (focus).
   const metroRef = useRef<DecisionMetroHandle>(null);
   const composerRef = useRef<ComposerHandle>(null);
-  const [stripHeight, setStripHeight] = useState(0);
-  const [composerHeight, setComposerHeight] = useState(0);
+  const heights = useMeasuredHeights();
 
   const shownPanel = shownPanelOf(state);
   // The past timeline is laid out against one "now" per opening: the day's own, else the time it opened.
@@ -169,7 +172,7 @@ export function Home({ onSessionChanged, store: given }: Props) {
             />
           );
         })}
-        <View onLayout={(event: LayoutChangeEvent) => setStripHeight(event.nativeEvent.layout.height)}>
+        <View onLayout={heights.measure('strip')}>
           {region('strip', () => (
             <Strip
               lastAgentMessage={lastAgentMessage(state, rows())}
@@ -195,7 +198,7 @@ export function Home({ onSessionChanged, store: given }: Props) {
         </View>
         {/* Right after the strip it stands over, so the keyboard reaches it next. */}
         {state.popoverOpen ? (
-          <View ref={popoverRef} style={[styles.popover, { bottom: stripHeight + composerHeight + 8 }]}>
+          <PopoverPlace ref={popoverRef} heights={heights}>
             {region('popover', () => (
               <HeadPopover
                 inFlight={state.callsInFlight}
@@ -205,7 +208,7 @@ export function Home({ onSessionChanged, store: given }: Props) {
                 onClose={store.closePopover}
               />
             ))}
-          </View>
+          </PopoverPlace>
         ) : null}
         {region('choices', () => {
           const choiceRow = choiceRowOf(state);
@@ -215,7 +218,7 @@ export function Home({ onSessionChanged, store: given }: Props) {
           const lastChange = undoLastChangeOf(state, rows(), store.now());
           return lastChange ? <UndoLastChange eventId={lastChange.eventId} onUndo={(eventId) => void store.undoReceipt(eventId)} /> : null;
         })}
-        <View onLayout={(event: LayoutChangeEvent) => setComposerHeight(event.nativeEvent.layout.height)}>
+        <View onLayout={heights.measure('composer')}>
           {region('composer', () => {
             const subjectRow = subjectRowOf(state);
             const recoveryMessage = recoveryShown(state) ? recoveryDialogMessage(state) : null;
@@ -295,7 +298,7 @@ function MastFallback({ onOpenSettings, onReturnToNow }: { onOpenSettings(): voi
         <Text style={styles.fallbackText}>← NOW</Text>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Settings" onPress={onOpenSettings} style={styles.fallbackButton}>
-        <Text style={styles.fallbackText}>⚙</Text>
+        <Icon name="settings" size={16} color={theme.ink2} />
       </Pressable>
     </View>
   );
@@ -365,7 +368,6 @@ const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: theme.background },
   frame: { flex: 1, ...centredColumn, backgroundColor: theme.background, paddingTop: FRAME_TOP_INSET, paddingBottom: FRAME_BOTTOM_INSET },
   content: { flex: 1 },
-  popover: { position: 'absolute', left: 16, right: 16, zIndex: 1 },
   mastFallback: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.lg },
   fallbackButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   fallbackText: { color: theme.ink2, fontFamily: fonts.mono, fontSize: 16 },

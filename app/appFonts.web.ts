@@ -32,15 +32,27 @@ function loadFaces(): Promise<Outcome> {
   ).finally(() => clearTimeout(timer));
 }
 
+let settled: Outcome | null = null;
+
+/**
+ * Starts decoding the faces, once. The app's code calls it as it loads, so that the faces
+ * decode while the first (blank) screen is drawn rather than after it.
+ */
+export function startLoadingFonts(): Promise<Outcome> {
+  outcome ??= loadFaces().then((result) => (settled = result));
+  return outcome;
+}
+
 export function useAppFonts(): Outcome {
-  const [state, setState] = useState<Outcome>([false, null]);
+  const [state, setState] = useState<Outcome>(() => settled ?? [false, null]);
   useEffect(() => {
     let current = true;
-    outcome ??= loadFaces();
-    void outcome.then((result) => current && setState(result));
+    void startLoadingFonts().then((result) => current && setState(result));
     return () => {
       current = false;
     };
   }, []);
   return state;
 }
+
+if (typeof document !== 'undefined') void startLoadingFonts();

@@ -9,7 +9,7 @@ import { StyleSheet } from 'react-native';
 import { chrome } from '../look/chrome';
 import { Text } from '../look/Text';
 import { fonts, theme } from '../look/theme';
-import { lazySource, lazyView } from './lazyView';
+import { afterNextPaint, lazySource, lazyView } from './lazyView';
 
 const later = lazySource(() => import('./laterParts'));
 
@@ -45,17 +45,7 @@ export function preloadLazyParts(): Promise<void> {
 
 /** Once `drawn`, starts the preload right after the frame that paints the first screen. */
 export function useLazyPartsPreload(drawn: boolean): void {
-  useEffect(() => {
-    if (!drawn) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void preloadLazyParts(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn]);
+  useEffect(() => (drawn ? afterNextPaint(() => void preloadLazyParts()) : undefined), [drawn]);
 }
 
 const styles = StyleSheet.create({

@@ -79,6 +79,24 @@ describe('lazyView', () => {
     expect(screen.getByText('Hello Ada')).toBeTruthy();
   });
 
+  it('lets a view that draws nothing meanwhile ask for its code only after the next painted frame', async () => {
+    jest.useFakeTimers();
+    try {
+      const { fetch, attempts } = manualFetch<Code>();
+      const Farewell = lazyView(lazySource(fetch), (loaded) => loaded.Farewell);
+      render(<Farewell name="Ada" />);
+      expect(attempts).toHaveLength(0);
+      await act(async () => {
+        jest.advanceTimersByTime(50);
+      });
+      expect(attempts).toHaveLength(1);
+      await act(async () => attempts[0]?.resolve(code));
+      expect(screen.getByText('Bye Ada')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('preloads through the source, so a view drawn afterwards needs no fetch of its own', async () => {
     const { fetch, attempts } = manualFetch<Code>();
     const source = lazySource(fetch);

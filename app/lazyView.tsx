@@ -10,6 +10,8 @@ export interface LazySource<M> {
   loaded(): M | null;
   /** Fetches the code unless a fetch is under way or done; a failed fetch is tried again. */
   load(): Promise<M>;
+  /** Whether a fetch is under way. */
+  loading(): boolean;
 }
 
 export function lazySource<M>(fetch: () => Promise<M>): LazySource<M> {
@@ -17,6 +19,7 @@ export function lazySource<M>(fetch: () => Promise<M>): LazySource<M> {
   let pending: Promise<M> | null = null;
   return {
     loaded: () => loaded,
+    loading: () => pending !== null && loaded === null,
     load() {
       pending ??= fetch().then(
         (code) => (loaded = code),
@@ -42,12 +45,17 @@ export function lazyView<M, P extends object>(
     useEffect(() => {
       if (code) return undefined;
       let current = true;
-      source.load().then(
-        () => current && setArrived(true),
-        (error: unknown) => current && setFailure({ error }),
-      );
+      const load = () =>
+        void source.load().then(
+          () => current && setArrived(true),
+          (error: unknown) => current && setFailure({ error }),
+        );
+      // A view that draws nothing meanwhile (a closed sheet) lets the screen around it paint
+      // before it asks for its code, unless the code is on its way already.
+      const cancel = Placeholder || source.loading() ? (load(), undefined) : afterNextPaint(load);
       return () => {
         current = false;
+        cancel?.();
       };
     }, [code]);
     if (failure) throw failure.error instanceof Error ? failure.error : new Error('A part of the app could not be loaded.');
@@ -56,5 +64,17 @@ export function lazyView<M, P extends object>(
       return <View {...props} />;
     }
     return Placeholder ? <Placeholder {...props} /> : null;
+  };
+}
+
+/** Runs `run` once the next frame has been painted; answers a canceller. */
+export function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }

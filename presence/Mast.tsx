@@ -1,6 +1,8 @@
 // The top bar: the brand with its blinking cursor, the date and freshness, and the buttons.
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../look/Icon';
+import type { IconName } from '../look/icons';
 import { Text } from '../look/Text';
 import { useMetroClock } from '../metro/clock/metroClock';
 import { formatDateLine } from '../platform/locale';
@@ -51,7 +53,7 @@ export function Mast(props: MastProps) {
       </View>
       <View style={styles.buttons}>
         {onOpenWork && (
-          <MastButton icon="▤" label={`Open work, ${openWorkCount} items`} onPress={onOpenWork}>
+          <MastButton icon="openWork" label={`Open work, ${openWorkCount} items`} onPress={onOpenWork}>
             {openWorkCount > 0 && (
               <View style={styles.badge} testID="count-badge">
                 <Text style={styles.badgeText}>{openWorkCount}</Text>
@@ -61,21 +63,21 @@ export function Mast(props: MastProps) {
         )}
         {onOpenDayPlan && (
           <MastButton
-            icon="◫"
+            icon="dayPlan"
             color={theme.gold}
             label={`Review day plan, ${dayPlanStatus ?? 'available'}`}
             onPress={onOpenDayPlan}
           />
         )}
-        {onOpenMemory && <MastButton icon="◉" color={theme.cyan} label="Open memory" onPress={onOpenMemory} />}
-        <MastButton icon="⚙" label="Settings" onPress={onOpenSettings} />
+        {onOpenMemory && <MastButton icon="memory" color={theme.cyan} label="Open memory" onPress={onOpenMemory} />}
+        <MastButton icon="settings" label="Settings" onPress={onOpenSettings} />
       </View>
     </View>
   );
 }
 
 interface MastButtonProps {
-  icon: string;
+  icon: IconName;
   label: string;
   color?: string;
   onPress(): void;
@@ -85,7 +87,7 @@ interface MastButtonProps {
 function MastButton({ icon, label, color = theme.ink2, onPress, children }: MastButtonProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
-      <Text style={[styles.icon, { color }]}>{icon}</Text>
+      <Icon name={icon} size={19} color={color} />
       {children}
     </Pressable>
   );
@@ -110,7 +112,6 @@ const styles = StyleSheet.create({
   meta: { fontFamily: fonts.mono, fontSize: 11, color: theme.ink2 },
   buttons: { flexDirection: 'row', marginLeft: 'auto' },
   button: touchTarget,
-  icon: { fontSize: 19 },
   badge: {
     position: 'absolute',
     top: 2,

@@ -4,6 +4,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { Icon } from '../look/Icon';
 import { Text } from '../look/Text';
 import { useTextScale } from '../look/textScale';
 import { touchTarget } from '../look/touch';
@@ -84,11 +85,11 @@ export function Strip(props: StripProps) {
         <View style={[styles.buttons, compact && styles.buttonsSideBySide]}>
           {props.onOpenHistory ? (
             <Pressable accessibilityRole="button" accessibilityLabel="Past timeline" onPress={props.onOpenHistory} style={styles.button}>
-              <Text style={[styles.icon, { fontSize: 22 }]}>◷</Text>
+              <Icon name="pastTimeline" size={22} color={theme.ink2} />
             </Pressable>
           ) : null}
           <Pressable accessibilityRole="button" accessibilityLabel="Open conversation" onPress={props.onOpenLedger} style={styles.button}>
-            <Text style={[styles.icon, { fontSize: 18 }]}>↗</Text>
+            <Icon name="openConversation" size={18} color={theme.ink2} />
           </Pressable>
         </View>
       </View>
@@ -108,5 +109,4 @@ const styles = StyleSheet.create({
   buttonsSideBySide: { flexDirection: 'row' },
   // At least 44 × 44: a large icon grows its box.
   button: touchTarget,
-  icon: { color: theme.ink2 },
 });
