@@ -1,9 +1,11 @@
 // The five faces on the web, loaded through the browser's own font API: the page has preloaded
 // the files, so the faces are ready as soon as they are decoded, and no polling library comes
-// into the first load.
+// into the first load. Their Devanagari parts are added unloaded: the browser fetches one
+// only when it meets text that needs it.
 import { useEffect, useState } from 'react';
 
-import { FONT_SOURCES } from './fonts';
+import { DEVANAGARI_UNICODE_RANGE } from './fontSubsets';
+import { DEVANAGARI_SOURCES, FONT_SOURCES } from './fonts';
 
 /** As long as a face may take before the app draws with the system's fonts instead. */
 export const FONT_WAIT_MS = 12000;
@@ -12,15 +14,21 @@ type Outcome = [loaded: boolean, error: Error | null];
 
 let outcome: Promise<Outcome> | null = null;
 
+/** A face of the page's font set, from a font asset; none when the bundler gave no address. */
+function addFace(family: string, source: unknown, descriptors?: FontFaceDescriptors): FontFace | null {
+  // The bundler hands the web a font asset as its address.
+  if (typeof source !== 'string') return null;
+  const face = new FontFace(family, `url(${JSON.stringify(source)})`, descriptors);
+  // The DOM types in use leave out the set's add().
+  (document.fonts as unknown as { add(face: FontFace): void }).add(face);
+  return face;
+}
+
 function loadFaces(): Promise<Outcome> {
+  for (const [family, source] of Object.entries(DEVANAGARI_SOURCES)) addFace(family, source, { unicodeRange: DEVANAGARI_UNICODE_RANGE });
   const faces = Object.entries(FONT_SOURCES).map(([family, source]) => {
-    // The bundler hands the web a font asset as its address.
-    const address: unknown = source;
-    if (typeof address !== 'string') return Promise.reject(new Error(`No address for the font ${family}.`));
-    const face = new FontFace(family, `url(${JSON.stringify(address)})`);
-    // The DOM types in use leave out the set's add().
-    (document.fonts as unknown as { add(face: FontFace): void }).add(face);
-    return face.load();
+    const face = addFace(family, source);
+    return face ? face.load() : Promise.reject(new Error(`No address for the font ${family}.`));
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, fail) => {

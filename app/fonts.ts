@@ -13,3 +13,6 @@ export const FONT_SOURCES = {
   JetBrainsMono_400Regular,
   JetBrainsMono_500Medium,
 };
+
+/** Phones' TrueType files hold every script: no face comes in parts (see fonts.web.ts). */
+export const DEVANAGARI_SOURCES: Partial<Record<keyof typeof FONT_SOURCES, number>> = {};

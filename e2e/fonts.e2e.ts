@@ -26,3 +26,24 @@ e2eTest('a face that cannot be fetched leaves the screen to the system fonts, no
   // Well before the loader's own time-out: the refusal itself ends the wait.
   await page.getByRole('button', { name: 'Settings', exact: true }).waitFor({ timeout: 5000 });
 });
+
+e2eTest('Rajdhani’s Devanagari comes in a part of its own, fetched only for text that has it', async ({ page, appUrl }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/\.woff2(\?|$)/.test(request.url())) fetched.push(request.url().replace(/^.*\//, ''));
+  });
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Settings', exact: true }).waitFor({ timeout: WAIT });
+  assert.deepEqual(fetched.filter((file) => file.includes('.devanagari.')), [], 'the first screen draws no Devanagari');
+  const drawnBy = await page.evaluate(async () => {
+    const faces = await document.fonts.load('16px Rajdhani_700Bold', 'नमस्ते');
+    return faces.map((face) => ({ family: face.family, range: face.unicodeRange, status: face.status }));
+  });
+  const part = drawnBy.find((face) => /U\+900-97F/i.test(face.range));
+  assert.equal(part?.family, 'Rajdhani_700Bold', JSON.stringify(drawnBy));
+  assert.equal(part?.status, 'loaded');
+  assert.deepEqual(
+    fetched.filter((file) => file.includes('.devanagari.')).map((file) => file.replace(/\..*$/, '')),
+    ['Rajdhani_700Bold'],
+  );
+});

@@ -2,12 +2,35 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FONT_FACES, WEB_FONTS_DIR, withFontPreloads, woff2Of } from './webFonts';
+import { decompress } from 'wawoff2';
+
+import { DEVANAGARI_SHARED, isDevanagariOnly } from '../app/fontSubsets';
+import { mappedCharacters } from './fontCmap';
+import { devanagariFileOf, FONT_FACES, trueTypeOf, WEB_FONTS_DIR, webFilesOf, withFontPreloads } from './webFonts';
+
+const charactersOfWoff2 = async (file: Buffer) => [...mappedCharacters(Buffer.from(await decompress(file)))].sort((a, b) => a - b);
 
 describe('the web fonts', () => {
-  it.each(FONT_FACES.map((face) => [face.name, face] as const))('%s in the repository is the WOFF2 of its package’s TrueType file', async (_name, face) => {
-    expect(readFileSync(join(WEB_FONTS_DIR, `${face.name}.woff2`)).equals(await woff2Of(face))).toBe(true);
-  });
+  it.each(FONT_FACES.map((face) => [face.name, face] as const))(
+    '%s in the repository is made from its package’s TrueType file, split off its Devanagari',
+    async (_name, face) => {
+      const made = await webFilesOf(face);
+      const stored = readFileSync(join(WEB_FONTS_DIR, `${face.name}.woff2`));
+      expect(stored.equals(made.main)).toBe(true);
+      const all = [...mappedCharacters(trueTypeOf(face))].sort((a, b) => a - b);
+      // The first load's file draws everything the face draws but Devanagari.
+      expect(await charactersOfWoff2(stored)).toEqual(all.filter((codePoint) => !isDevanagariOnly(codePoint)));
+      const devanagari = all.filter(isDevanagariOnly);
+      if (devanagari.length === 0) {
+        expect(made.devanagari).toBeNull();
+        return;
+      }
+      const storedDevanagari = readFileSync(join(WEB_FONTS_DIR, devanagariFileOf(face)));
+      expect(made.devanagari && storedDevanagari.equals(made.devanagari)).toBe(true);
+      expect(await charactersOfWoff2(storedDevanagari)).toEqual(all.filter((codePoint) => isDevanagariOnly(codePoint) || DEVANAGARI_SHARED.includes(codePoint)));
+    },
+    30000,
+  );
 });
 
 describe('withFontPreloads', () => {
@@ -16,7 +39,11 @@ describe('withFontPreloads', () => {
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'zarvo-fonts-'));
     mkdirSync(join(root, 'assets', 'assets', 'fonts'), { recursive: true });
-    for (const face of FONT_FACES) writeFileSync(join(root, 'assets', 'assets', 'fonts', `${face.name}.0123abcd.woff2`), '');
+    for (const face of FONT_FACES) {
+      writeFileSync(join(root, 'assets', 'assets', 'fonts', `${face.name}.0123abcd.woff2`), '');
+      // Parts fetched only for text that needs them are not preloaded.
+      writeFileSync(join(root, 'assets', 'assets', 'fonts', devanagariFileOf(face).replace(/\.woff2$/, '.4567cdef.woff2')), '');
+    }
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 

@@ -1,11 +1,15 @@
-// The five font faces for the web: WOFF2 copies of the packages' TrueType files (the smallest
-// format browsers take, compressed already), and preload links in the page so that they are
+// The five font faces for the web: WOFF2 (the smallest format browsers take, compressed
+// already) made from the packages' TrueType files, each split by script (app/fontSubsets.ts),
+// and preload links in the page for the files a first load draws with, so that they are
 // fetched alongside the script instead of after it has run. Native builds keep the TrueType
 // files. Regenerate the copies with `npx tsx scripts/webFonts.ts` when a font package changes.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import { compress } from 'wawoff2';
+import subsetFont from 'subset-font';
+
+import { DEVANAGARI_SHARED, isDevanagariOnly } from '../app/fontSubsets';
+import { mappedCharacters } from './fontCmap';
 
 export const WEB_FONTS_DIR = resolve(__dirname, '..', 'assets', 'fonts');
 
@@ -18,19 +22,35 @@ export const FONT_FACES = [
   { name: 'JetBrainsMono_500Medium', source: '@expo-google-fonts/jetbrains-mono/500Medium/JetBrainsMono_500Medium.ttf' },
 ] as const;
 
-export function trueTypeOf(face: (typeof FONT_FACES)[number]): Buffer {
+export type FontFaceEntry = (typeof FONT_FACES)[number];
+
+export function trueTypeOf(face: FontFaceEntry): Buffer {
   return readFileSync(require.resolve(face.source));
 }
 
-export async function woff2Of(face: (typeof FONT_FACES)[number]): Promise<Buffer> {
-  return Buffer.from(await compress(trueTypeOf(face)));
+/** The file name of a face's Devanagari part. */
+export const devanagariFileOf = (face: FontFaceEntry) => `${face.name}.devanagari.woff2`;
+
+/**
+ * A face's two web files: every character but the Devanagari ones, and the Devanagari ones
+ * with the characters they shape with (none when the face has no Devanagari).
+ */
+export async function webFilesOf(face: FontFaceEntry): Promise<{ main: Buffer; devanagari: Buffer | null }> {
+  const trueType = trueTypeOf(face);
+  const characters = [...mappedCharacters(trueType)];
+  const text = (keep: (codePoint: number) => boolean) => String.fromCodePoint(...characters.filter(keep));
+  const main = Buffer.from(await subsetFont(trueType, text((codePoint) => !isDevanagariOnly(codePoint)), { targetFormat: 'woff2' }));
+  if (!characters.some(isDevanagariOnly)) return { main, devanagari: null };
+  const devanagari = await subsetFont(trueType, text((codePoint) => isDevanagariOnly(codePoint) || DEVANAGARI_SHARED.includes(codePoint)), { targetFormat: 'woff2' });
+  return { main, devanagari: Buffer.from(devanagari) };
 }
 
 async function makeWebFonts(): Promise<void> {
   for (const face of FONT_FACES) {
-    const woff2 = await woff2Of(face);
-    writeFileSync(join(WEB_FONTS_DIR, `${face.name}.woff2`), woff2);
-    console.log(`${face.name}: ${trueTypeOf(face).length} bytes of TrueType, ${woff2.length} of WOFF2`);
+    const { main, devanagari } = await webFilesOf(face);
+    writeFileSync(join(WEB_FONTS_DIR, `${face.name}.woff2`), main);
+    if (devanagari) writeFileSync(join(WEB_FONTS_DIR, devanagariFileOf(face)), devanagari);
+    console.log(`${face.name}: ${trueTypeOf(face).length} bytes of TrueType, ${main.length} of WOFF2${devanagari ? ` and ${devanagari.length} for Devanagari` : ''}`);
   }
 }
 
