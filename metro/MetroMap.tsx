@@ -47,6 +47,20 @@ function strokeElement(shape: RouteStroke, key: string, tailGradient: string, on
       return <Path key={key} d={shape.d} {...paintOf(shape)} fill="none" />;
     case 'line':
       return <Line key={key} x1={shape.x} y1={shape.y1} x2={shape.x} y2={shape.y2} {...paintOf(shape)} />;
+    case 'spans':
+      return shape.colors.map((color, span) => (
+        <Line
+          key={`${key}-${span}`}
+          x1={shape.x}
+          y1={shape.ys[2 * span]}
+          x2={shape.x}
+          y2={shape.ys[2 * span + 1]}
+          stroke={color}
+          strokeWidth={shape.width}
+          strokeOpacity={shape.opacity}
+          strokeLinecap="butt"
+        />
+      ));
     case 'hit':
       return <Path key={key} d={shape.d} stroke={INVISIBLE} strokeWidth={shape.width} fill="none" onPress={report(onOpen, shape.target)} />;
     case 'fade':
@@ -146,7 +160,7 @@ interface BandElements {
 
 const bandElements = keptWith(
   (drawing: MetroDrawing, band: number, onOpen: OpenReport, tailGradient: string): BandElements => ({
-    strokes: drawing.strokes.map((shape, index) => strokeElement(shape, `${band}s${index}`, tailGradient, onOpen)),
+    strokes: drawing.strokes.flatMap((shape, index) => strokeElement(shape, `${band}s${index}`, tailGradient, onOpen)),
     marks: drawing.marks.map((mark, index) => markElement(mark, `${band}m${index}`, onOpen)),
     labels: drawing.labels.map((label, index) => labelElement(label, `${band}l${index}`)),
     touches: drawing.touchAreas.map((area, index) => touchElement(area, `${band}t${index}`, onOpen)),

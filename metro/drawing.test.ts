@@ -126,10 +126,10 @@ describe('map drawing', () => {
       doors: door([option('a', [{ quest_id: 'q1', title: 'Draft', minutes: 30 }, { quest_id: 'q2', title: 'Run', minutes: 10 }, { quest_id: 'q1', title: 'Draft', minutes: -5 }])]),
     });
     const fork = layout(metro, 14).items.find((item) => item.kind === 'fork');
-    // Straight strokes are kept as numbers; written as the path they draw.
+    // A lane's spans are kept as numbers; each written as the path it draws.
     const straight = draw(metro)
-      .strokes.filter((s): s is Extract<typeof s, { type: 'line' }> => s.type === 'line' && s.x === 78 && s.width === 3 && s.opacity === 0.9)
-      .map((s) => ({ d: `M${s.x} ${s.y1}L${s.x} ${s.y2}`, color: s.color }));
+      .strokes.filter((s): s is Extract<typeof s, { type: 'spans' }> => s.type === 'spans' && s.x === 78 && s.width === 3 && s.opacity === 0.9)
+      .flatMap((s) => s.colors.map((color, span) => ({ d: `M${s.x} ${s.ys[2 * span]}L${s.x} ${s.ys[2 * span + 1]}`, color })));
     const top = (fork?.y ?? 0) + 64;
     const bottom = (fork?.endY ?? 0) - 64;
     const split = top + 0.75 * (bottom - top);

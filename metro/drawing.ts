@@ -5,7 +5,7 @@ import { chrome } from '../look/chrome';
 import { mapLineColor, mapTheme } from '../look/theme';
 import { laneSpanMs } from './forks';
 import { hasExtraLine, labelWorkOf, type LabelWork, type MetroLayout, type LayoutItem } from './layout';
-import { doorOption, parseTime, type Fork, type Lane, type Metro, type LaneSegment as Segment, type Station } from './records';
+import { doorOption, METRO_CAPS, parseTime, type Door, type DoorOption, type Fork, type Lane, type Metro, type LaneSegment as Segment, type Station } from './records';
 import { formatClock, weekdayPrefix } from './time';
 import { shiftedNumberText } from './numberText';
 import { wrapWidthFor } from './wrap';
@@ -23,10 +23,16 @@ export type RouteStroke =
   | { type: 'stroke'; d: string; color: string; width: number; opacity: number; round: boolean }
   /** A straight stroke down at `x`, most of the drawing: kept as numbers, no path text. */
   | { type: 'line'; x: number; y1: number; y2: number; color: string; width: number; opacity: number; round: boolean }
+  /**
+   * A lane's straight part cut among its segments: span `k` runs down at `x` from `ys[2k]` to
+   * `ys[2k + 1]` in `colors[k]`. One shape a lane, its heights in one list of numbers.
+   */
+  | { type: 'spans'; x: number; ys: number[]; colors: string[]; width: number; opacity: number }
   | { type: 'hit'; d: string; width: number; target: TapTarget }
   | { type: 'fade'; x: number; y1: number; y2: number; color: string; width: number };
 
 type LineStroke = Extract<RouteStroke, { type: 'line' }>;
+type SpansStroke = Extract<RouteStroke, { type: 'spans' }>;
 
 export type RouteMark =
   | { type: 'circle'; cx: number; cy: number; r: number; stroke: string; strokeWidth: number; opacity: number; target?: TapTarget }
@@ -172,32 +178,35 @@ const line = (x: number, y1: number, y2: number, color: string, width: number, o
   round,
 });
 
-/** The path text of a straight stroke, for the lights, which are drawn from texts. */
-const linePath = (stroke: LineStroke) => `M${stroke.x} ${stroke.y1}L${stroke.x} ${stroke.y2}`;
+/** A straight path down at `x`, as text, for the lights, which are drawn from texts. */
+const downPath = (x: number, y1: number, y2: number) => `M${x} ${y1}L${x} ${y2}`;
 
 /**
- * Strokes each segment's share of the straight part, by its minutes; all of it when they sum
- * to 0. Each span starts where the one before ended.
+ * Cuts the straight part among the segments by their minutes; each takes all of it when they
+ * sum to 0. Each span starts where the one before ended.
  */
-function strokeSegmentSpans(lane: Lane, x: number, frame: ForkFrame, opacity: number, strokes: RouteStroke[]): void {
+function segmentSpans(lane: Lane, x: number, frame: ForkFrame, opacity: number): SpansStroke {
   const { segments } = lane;
   const count = segments.length;
+  const ys: number[] = [];
+  const colors: string[] = [];
   let sum = 0;
   for (let index = 0; index < count; index += 1) sum += Math.max(0, (segments[index] as Segment).minutes);
   const top = frame.straightTopY;
-  const bottom = frame.straightBottomY;
-  if (sum === 0) {
-    for (let index = 0; index < count; index += 1) strokes.push(line(x, top, bottom, colourOf((segments[index] as Segment).line), 3, opacity, false));
-    return;
-  }
-  const height = bottom - top;
+  const height = frame.straightBottomY - top;
   let y = top;
   for (let index = 0; index < count; index += 1) {
     const segment = segments[index] as Segment;
+    colors.push(colourOf(segment.line));
+    if (sum === 0) {
+      ys.push(top, frame.straightBottomY);
+      continue;
+    }
     const next = y + (Math.max(0, segment.minutes) / sum) * height;
-    strokes.push(line(x, y, next, colourOf(segment.line), 3, opacity, false));
+    ys.push(y, next);
     y = next;
   }
+  return { type: 'spans', x, ys, colors, width: 3, opacity };
 }
 
 /** The lane's lines in the order first met, each once: "W → B". */
@@ -213,8 +222,20 @@ function laneLines(lane: Lane): string {
   return text;
 }
 
-function laneTimes(lane: Lane, index: number, fork: Fork, metro: Metro): string {
-  const option = doorOption(metro.doors?.[fork.stretch_id], lane.option_id);
+/**
+ * The first option of the door with the id. A door as read holds a dozen options at most, and
+ * a scan of those is quicker than building the kept map; a larger one goes through the map.
+ */
+function laneOption(door: Door | undefined, optionId: string): DoorOption | undefined {
+  if (!door) return undefined;
+  const { options } = door;
+  if (options.length > METRO_CAPS.optionsPerDoor) return doorOption(door, optionId);
+  for (let index = 0; index < options.length; index += 1) if ((options[index] as DoorOption).id === optionId) return options[index];
+  return undefined;
+}
+
+function laneTimes(lane: Lane, index: number, fork: Fork, door: Door | undefined): string {
+  const option = laneOption(door, lane.option_id);
   const unknown = option ? option.total.lo === null || option.total.hi === null : lane.segments.length === 0;
   if (unknown) return 'Duration unknown';
   const span = laneSpanMs(fork, index);
@@ -325,6 +346,7 @@ function fork(walk: Walk, item: Extract<LayoutItem, { kind: 'fork' }>): void {
   marks.push({ type: 'circle', cx: TRUNK_X, cy: top, r: 5, stroke: gold, strokeWidth: 2, opacity: 1 });
   marks.push({ type: 'circle', cx: TRUNK_X, cy: bottom, r: 5, stroke: gold, strokeWidth: 2, opacity: 1 });
   const pending = walk.pendingStretchIds.has(record.stretch_id);
+  const door = walk.metro.doors?.[record.stretch_id];
   const hitWidth = Math.max(18, 38 / count);
   let bandTop = top + 49;
   let laneAt = state.laneAt;
@@ -346,16 +368,13 @@ function fork(walk: Walk, item: Extract<LayoutItem, { kind: 'fork' }>): void {
     strokes.push({ type: 'stroke', d: route.whole, color: rail, width: 3, opacity, round: true });
     strokes.push({ type: 'stroke', d: route.entry, color: firstColor, width: 3, opacity, round: false });
     strokes.push({ type: 'stroke', d: route.exit, color: lastColor, width: 3, opacity, round: false });
-    const spansFrom = strokes.length;
-    strokeSegmentSpans(lane, x, frame, opacity, strokes);
-    const spansTo = strokes.length;
+    const spans = segmentSpans(lane, x, frame, opacity);
+    if (spans.colors.length > 0) strokes.push(spans);
     strokes.push({ type: 'hit', d: route.whole, width: hitWidth, target });
     if (chosen && state.lit) {
       lights.push({ d: route.entry, color: firstColor });
-      for (let at = spansFrom; at < spansTo; at += 1) {
-        const span = strokes[at] as LineStroke;
-        lights.push({ d: linePath(span), color: span.color });
-      }
+      const { ys, colors } = spans;
+      for (let span = 0; span < colors.length; span += 1) lights.push({ d: downPath(x, ys[2 * span] as number, ys[2 * span + 1] as number), color: colors[span] as string });
       lights.push({ d: route.exit, color: lastColor });
     }
 
@@ -368,7 +387,7 @@ function fork(walk: Walk, item: Extract<LayoutItem, { kind: 'fork' }>): void {
     for (let lineIndex = 0; lineIndex < lines.length; lineIndex += 1) {
       text(walk, bandTop + 25 + 22 * lineIndex, lines[lineIndex] as string, ink, 'heading', 22, textOpacity);
     }
-    text(walk, bandTop + 18 + 22 * lines.length, laneTimes(lane, index, record, walk.metro), ink2, 'mono', 11, textOpacity);
+    text(walk, bandTop + 18 + 22 * lines.length, laneTimes(lane, index, record, door), ink2, 'mono', 11, textOpacity);
     const warning = fitWarning(lane.fits);
     if (warning) text(walk, bandTop + 30 + 22 * lines.length, warning, rose, 'mono', 10, textOpacity);
     walk.touchAreas.push({
