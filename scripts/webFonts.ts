@@ -6,8 +6,6 @@
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import subsetFont from 'subset-font';
-
 import { DEVANAGARI_SHARED, isDevanagariOnly } from '../app/fontSubsets';
 import { mappedCharacters } from './fontCmap';
 
@@ -36,6 +34,8 @@ export const devanagariFileOf = (face: FontFaceEntry) => `${face.name}.devanagar
  * with the characters they shape with (none when the face has no Devanagari).
  */
 export async function webFilesOf(face: FontFaceEntry): Promise<{ main: Buffer; devanagari: Buffer | null }> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- required here, not with the module: the build needs only the preload links below
+  const subsetFont = require('subset-font') as typeof import('subset-font');
   const trueType = trueTypeOf(face);
   const characters = [...mappedCharacters(trueType)];
   const text = (keep: (codePoint: number) => boolean) => String.fromCodePoint(...characters.filter(keep));

@@ -34,6 +34,20 @@ export function sameItems<T extends readonly unknown[]>(a: T, b: T): boolean {
   return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
 }
 
+/**
+ * Whether `patch` would change any field of `state`. Every set makes a new snapshot, which
+ * draws Home again and gives failed regions their retry; a result that may well change
+ * nothing checks first.
+ */
+export function changesAnything<T extends object>(state: T, patch: Partial<T>): boolean {
+  return (Object.keys(patch) as (keyof T)[]).some((field) => !Object.is(patch[field], state[field]));
+}
+
+/** An empty list for `list`: the same one when it is empty already, so emptying it changes nothing. */
+export function emptied<T>(list: readonly T[]): readonly T[] {
+  return list.length === 0 ? list : [];
+}
+
 interface Reaction {
   select(state: HomeSnapshot): unknown;
   effect(value: unknown, previous: unknown): void;

@@ -122,6 +122,18 @@ describe('Home frame', () => {
     expect(store.getState()).toMatchObject({ dataSource: 'empty', document: null, cacheTime: null, messages: [] });
   });
 
+  it('an empty outcome on a screen that is empty already changes nothing, so nothing draws again', async () => {
+    const { store } = setup(async () => ({ source: 'empty' }), 'https://zarvo.example/api');
+    store.start();
+    await flush();
+    const shown = store.getState();
+    let told = 0;
+    store.subscribe(() => (told += 1));
+    await store.reloadHomeState();
+    expect(store.getState()).toBe(shown);
+    expect(told).toBe(0);
+  });
+
   it('reloads on the way back to the foreground, not on other changes', async () => {
     const { store, calls } = setup(async () => ({ source: 'empty' }), 'https://zarvo.example/api');
     store.start();

@@ -5,7 +5,7 @@ import { forgetCachedHomeState } from '../../server/homeStateCache';
 import { chatMessagesOf, hasCommitments, headSignalsOf } from '../../server/homeStateFields';
 import type { HomeState } from '../../server/homeStateTypes';
 import { AUTH_REQUIRED } from '../../server/session';
-import type { HomeConcern, HomeContext } from './core';
+import { changesAnything, emptied, type HomeConcern, type HomeContext } from './core';
 import type { DocumentOrder } from './documentOrder';
 import type { HomeSnapshot } from './state';
 
@@ -92,11 +92,15 @@ export function createFrame(context: HomeContext<FrameWrites>, options: FrameOpt
     options.announceAddressChange();
   }
 
+  function setUnlessSame(patch: Partial<Pick<HomeSnapshot, FrameWrites>>): void {
+    if (changesAnything(context.get(), patch)) context.set(patch);
+  }
+
   async function reloadHomeState(): Promise<void> {
     const address = context.get().serverAddress;
     const ticket = order.take();
     if (!address) {
-      if (order.claim(ticket)) context.set({ document: null, dataSource: 'empty', cacheTime: null, messages: [] });
+      if (order.claim(ticket)) setUnlessSame({ document: null, dataSource: 'empty', cacheTime: null, messages: emptied(context.get().messages) });
       return;
     }
     reloadsUnderWay += 1;
@@ -121,14 +125,16 @@ export function createFrame(context: HomeContext<FrameWrites>, options: FrameOpt
     } else if (outcome.source === 'cache') {
       context.set({ document: outcome.state, dataSource: 'cache', cacheTime: outcome.fetchedAt });
     } else {
-      context.set({
+      const state = context.get();
+      // Without a server, every reload gives this outcome again: the screen stays as it is.
+      setUnlessSame({
         document: null,
         dataSource: 'empty',
         cacheTime: null,
-        messages: [],
+        messages: emptied(state.messages),
         turnInFlight: false,
         turnStartedAt: null,
-        callsInFlight: [],
+        callsInFlight: emptied(state.callsInFlight),
         spokeFirst: null,
         quietHours: null,
         lastOops: null,
