@@ -103,6 +103,14 @@ describe('map drawing', () => {
     expect(draw(metro).touchAreas.map((area) => area.label)).toEqual(['Inspect Title desk', 'Inspect Draft, Run, Tidy', 'Inspect Move', 'Inspect Rest']);
   });
 
+  it('times a lane by the first option of the door with its id', () => {
+    const unpriced = { total: { lo: 30, hi: null } };
+    const times = (options: unknown[]) => texts(draw(forkMetro({ doors: door(options) }))).filter((text) => /^\d\d:\d\d–|^Duration/.test(text));
+    const step = [{ quest_id: 'q1', title: 'Draft', minutes: 30 }];
+    expect(times([option('a', step), option('a', step, unpriced)])).toEqual(['13:00–13:30', '13:00–13:30']);
+    expect(times([option('a', step, unpriced), option('a', step)])).toEqual(['Duration unknown', 'Duration unknown']);
+  });
+
   it('dims unchosen lanes and marks the chosen one', () => {
     const drawing = draw(forkMetro({ committed: { s1: { option_id: 'a', nodes: [] } } }));
     expect(drawing.labels.find((label) => label.text.startsWith('CHOSEN'))).toMatchObject({ color: mapTheme.gold, opacity: 1 });
