@@ -94,7 +94,9 @@ e2eTest('the pull into the past opens at 100 pixels of travel from where the fin
   const title = page.getByText(/^Writing the budget/).first();
   const titleBox = await title.boundingBox();
   if (!titleBox) throw new Error('the activity title has no box');
-  const onTitle = { x: titleBox.x + titleBox.width / 2, y: titleBox.y + titleBox.height / 2 };
+  // Just after midnight the day opens with yesterday's station and two day lines, which push
+  // the title down to the strip's edge: the pull starts on the title's upper part, in the map.
+  const onTitle = { x: titleBox.x + titleBox.width / 2, y: titleBox.y + Math.min(8, titleBox.height / 2) };
   const fromTitle = await pullOpens(onTitle, 140);
   console.log(`    metro pull: 140 px from an activity title opens: ${fromTitle}`);
 
