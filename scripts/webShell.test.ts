@@ -84,6 +84,7 @@ describe('the post-build step over an exported build', () => {
     expect(page).toContain('<meta name="apple-mobile-web-app-capable" content="yes">');
     expect(page).toContain('href="/zarvo/icons/apple-touch-icon.png"');
     expect(page.indexOf('apple-mobile-web-app-title')).toBeLessThan(page.indexOf('</head>'));
+    expect(page).toContain(`<style>html, body { background-color: ${theme.background}; }</style>`);
     expect(JSON.parse(readFileSync(join(root, MANIFEST_FILE), 'utf8'))).toMatchObject({ start_url: '/zarvo/' });
   });
 

@@ -74,6 +74,8 @@ export function shellHeadTags(basePath: string): string {
     `<meta name="apple-mobile-web-app-title" content="${web.shortName}">`,
     // Opaque, so the page starts below the status bar as it does in a browser tab.
     '<meta name="apple-mobile-web-app-status-bar-style" content="black">',
+    // The app's own background from the page's first paint on, not white until the script draws.
+    `<style>html, body { background-color: ${theme.background}; }</style>`,
     TAGS_END,
   ]
     .filter((line) => line !== '')
