@@ -129,28 +129,23 @@ export function hasExtraLine(station: Station): boolean {
   return station.end_known === false || station.timing_status === 'provisional';
 }
 
-function forkIsOver(fork: Fork, metro: Metro, nowMs: number, stretchEnds: Map<string, number[]>): boolean {
-  let latest = -Infinity;
-  for (const ms of stretchEnds.get(fork.stretch_id) ?? []) latest = Math.max(latest, ms);
-  latest = Math.max(latest, latestSegmentEnd(fork));
+function forkIsOver(fork: Fork, metro: Metro, nowMs: number, stretchEnds: Map<string, number>): boolean {
+  let latest = Math.max(stretchEnds.get(fork.stretch_id) ?? -Infinity, latestSegmentEnd(fork));
   if (latest === -Infinity) latest = parseTime(metro.day_end) ?? -Infinity;
   return latest <= nowMs;
 }
 
 /**
- * For each stretch: its own end and the start of the station after it, where readable.
- * `starts` holds the start of the first station of each id whose start can be read.
+ * For each stretch, the later of its own end and the start of the station after it, where
+ * readable (else -Infinity). `starts` holds the start of the first station of each id whose
+ * start can be read.
  */
-function stretchEndTimes(metro: Metro, starts: ReadonlyMap<string, number>): Map<string, number[]> {
-  const ends = new Map<string, number[]>();
+function stretchEndTimes(metro: Metro, starts: ReadonlyMap<string, number>): Map<string, number> {
+  const ends = new Map<string, number>();
   for (const stretch of metro.stretches) {
     if (ends.has(stretch.id)) continue;
-    const times: number[] = [];
-    const end = parseTime(stretch.end);
-    if (end !== undefined) times.push(end);
     const next = stretch.to_station === undefined ? undefined : starts.get(stretch.to_station);
-    if (next !== undefined) times.push(next);
-    ends.set(stretch.id, times);
+    ends.set(stretch.id, Math.max(parseTime(stretch.end) ?? -Infinity, next ?? -Infinity));
   }
   return ends;
 }
@@ -175,9 +170,14 @@ function itemsAhead(metro: Metro, nowMs: number): LayoutItem[] {
     if (fork.lanes.length === 0 || at === undefined || forkIsOver(fork, metro, nowMs, stretchEnds)) continue;
     forks.push({ kind: 'fork', id: fork.stretch_id, at, fork, y: 0, endY: 0 });
   }
+  // What is being done now, then what comes next.
+  const activities: LayoutItem[] = [];
   const reports = metro.activities ?? [];
-  const ordered = [...reports.filter((r) => r.phase !== 'next'), ...reports.filter((r) => r.phase === 'next')];
-  const activities: LayoutItem[] = ordered.map((report) => ({ kind: 'activity', id: report.id, at: nowMs, report, y: 0, endY: 0 }));
+  for (const next of [false, true]) {
+    for (const report of reports) {
+      if ((report.phase === 'next') === next) activities.push({ kind: 'activity', id: report.id, at: nowMs, report, y: 0, endY: 0 });
+    }
+  }
   return inTimeOrder(inTimeOrder(activities, stations), forks);
 }
 
@@ -222,16 +222,17 @@ function setMarks(item: LayoutItem, marks: Map<string, number>, questHandles: Ma
     if (item.station.handle) marks.set(item.station.handle, mark);
     for (const stop of item.station.stops ?? []) if (stop.handle) marks.set(stop.handle, mark);
   } else if (item.kind === 'fork') {
+    const { lanes } = item.fork;
     let above = 0;
-    item.fork.lanes.forEach((each, index) => {
+    for (let index = 0; index < lanes.length; index += 1) {
       const mark = item.y + LAYOUT.laneMark + above;
-      for (const segment of each.segments) {
+      for (const segment of (lanes[index] as Lane).segments) {
         marks.set(segment.quest_id, mark);
         const handle = questHandles.get(segment.quest_id);
         if (handle) marks.set(handle, mark);
       }
       above += work.laneBands[lane + index] ?? 0;
-    });
+    }
   }
 }
 

@@ -28,7 +28,10 @@ const SPACE = 32;
 function wrapPlain(text: string, size: number): string[] | undefined {
   const length = text.length;
   if (length === 0 || text.charCodeAt(0) === SPACE || text.charCodeAt(length - 1) === SPACE) return undefined;
-  const lines: string[] = [];
+  // Most labels take one or two lines, which are kept aside and given as a list of their own size.
+  let firstLine: string | undefined;
+  let secondLine: string | undefined;
+  let lines: string[] | undefined;
   let lineStart = 0;
   let wordStart = 0;
   for (let at = 0; at <= length; at += 1) {
@@ -42,12 +45,20 @@ function wrapPlain(text: string, size: number): string[] | undefined {
     if (at === wordStart || at - wordStart > size) return undefined;
     // The word [wordStart, at) joins the line unless the line would grow past the width.
     if (at - lineStart > size) {
-      lines.push(text.slice(lineStart, wordStart - 1));
+      const line = text.slice(lineStart, wordStart - 1);
+      if (firstLine === undefined) firstLine = line;
+      else if (secondLine === undefined) secondLine = line;
+      else if (lines === undefined) lines = [firstLine, secondLine, line];
+      else lines.push(line);
       lineStart = wordStart;
     }
     wordStart = at + 1;
   }
-  lines.push(text.slice(lineStart));
+  const last = lineStart === 0 ? text : text.slice(lineStart);
+  if (firstLine === undefined) return [last];
+  if (secondLine === undefined) return [firstLine, last];
+  if (lines === undefined) return [firstLine, secondLine, last];
+  lines.push(last);
   return lines;
 }
 

@@ -69,15 +69,26 @@ function datePrefix(days: number): string {
   return `${String(year).padStart(4, '0')}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}T`;
 }
 
-// Times written one after another mostly fall on one day: its date is written once.
+// Times written one after another mostly fall on one day, and the steps of a lane lie whole
+// minutes apart: the date is written once per day, the hour and minute once per minute of the
+// day, and the seconds and milliseconds once for a run of times that share them. A text is
+// then two joins of written pieces, with no pieces made on the way.
 let lastDays = NaN;
 let lastPrefix = '';
-const minuteTexts: string[] = [];
+let lastRest = 0;
+let lastTail = '00.000Z';
+const hourMinuteTexts: string[] = [];
 
-/**
- * "2026-12-23T09:30:00.000Z" for whole milliseconds in years 0 to 9999 (what toISOString
- * writes), from a date written once per day and, on a whole minute, a time written once.
- */
+function hourMinuteText(minute: number): string {
+  let text = hourMinuteTexts[minute];
+  if (text === undefined) {
+    text = `${TWO_DIGITS[Math.floor(minute / 60)]}:${TWO_DIGITS[minute % 60]}:`;
+    hourMinuteTexts[minute] = text;
+  }
+  return text;
+}
+
+/** "2026-12-23T09:30:00.000Z" for whole milliseconds in years 0 to 9999 (what toISOString writes). */
 export function writeUtcTime(whole: number): string {
   const days = Math.floor(whole / DAY_MS);
   const inDay = whole - days * DAY_MS;
@@ -87,14 +98,10 @@ export function writeUtcTime(whole: number): string {
   }
   const minute = Math.floor(inDay / 60000);
   const rest = inDay - minute * 60000;
-  if (rest === 0) {
-    let text = minuteTexts[minute];
-    if (text === undefined) {
-      text = `${TWO_DIGITS[Math.floor(minute / 60)]}:${TWO_DIGITS[minute % 60]}:00.000Z`;
-      minuteTexts[minute] = text;
-    }
-    return lastPrefix + text;
+  if (rest !== lastRest) {
+    const seconds = Math.floor(rest / 1000);
+    lastTail = `${TWO_DIGITS[seconds]}.${THREE_DIGITS[rest - seconds * 1000]}Z`;
+    lastRest = rest;
   }
-  const seconds = Math.floor(rest / 1000);
-  return `${lastPrefix}${TWO_DIGITS[Math.floor(minute / 60)]}:${TWO_DIGITS[minute % 60]}:${TWO_DIGITS[seconds]}.${THREE_DIGITS[rest - seconds * 1000]}Z`;
+  return lastPrefix + hourMinuteText(minute) + lastTail;
 }
