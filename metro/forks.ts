@@ -1,6 +1,6 @@
 // Forks and lanes derived from the metro's doors and commitments, followed by the forks the
 // server worked out itself.
-import { parseTime, toTimeText, type Commitment, type DoorOption, type Fork, type Lane, type LaneSegment, type Metro, type TimeText } from './records';
+import { parseTime, toTimeText, type Commitment, type CommittedNode, type DoorOption, type Fork, type Lane, type LaneSegment, type Metro, type TimeText } from './records';
 
 const MINUTE_MS = 60000;
 
@@ -20,10 +20,17 @@ function laneState(commitment: Commitment | undefined, optionId: string): string
   return commitment.option_id === optionId ? 'chosen' : 'unchosen';
 }
 
+/** The first node of each quest, found once for the chosen lane instead of searched for at each of its steps. */
+function plannedNodes(commitment: Commitment): Map<string, CommittedNode> {
+  const nodes = new Map<string, CommittedNode>();
+  for (const node of commitment.nodes) if (!nodes.has(node.quest_id)) nodes.set(node.quest_id, node);
+  return nodes;
+}
+
 function segmentsOf(
   option: DoorOption,
   startMs: number,
-  chosen: Commitment | undefined,
+  planned: Map<string, CommittedNode> | undefined,
   questLines: Map<string, string | null>,
   times: ForkTimes,
 ): LaneSegment[] | undefined {
@@ -36,7 +43,7 @@ function segmentsOf(
   let last = startMs;
   const segments: LaneSegment[] = [];
   for (const step of option.seq) {
-    const node = chosen?.nodes.find((candidate) => candidate.quest_id === step.quest_id);
+    const node = planned?.get(step.quest_id);
     const plannedStart = parseTime(node?.planned_start);
     if (plannedStart !== undefined) cursor = plannedStart;
     const start = cursor;
@@ -166,7 +173,7 @@ function deriveForks(metro: Metro): Fork[] {
     const times: ForkTimes = { startMs, latestEnd: -Infinity, laneStarts: [], laneEnds: [] };
     for (const option of door.options) {
       const state = laneState(commitment, option.id);
-      const segments = segmentsOf(option, startMs, state === 'chosen' ? commitment : undefined, questLines, times);
+      const segments = segmentsOf(option, startMs, state === 'chosen' && commitment ? plannedNodes(commitment) : undefined, questLines, times);
       if (!segments) break;
       const lane: Lane = {
         option_id: option.id,
