@@ -25,11 +25,14 @@ function isTrimmed(code: number): boolean {
   );
 }
 
-/** Whether the line at `at`, whose first letter is an "e", names the field "event:". */
+/**
+ * Whether the line at `at`, whose first letter is an "e", names the field "event:". Read
+ * from the left, so a short line stops at its line feed instead of reading past the text.
+ */
 function isEventField(text: string, at: number): boolean {
   return (
-    text.charCodeAt(at + 5) === COLON && text.charCodeAt(at + 1) === 118 && text.charCodeAt(at + 2) === 101 &&
-    text.charCodeAt(at + 3) === 110 && text.charCodeAt(at + 4) === 116
+    text.charCodeAt(at + 1) === 118 && text.charCodeAt(at + 2) === 101 && text.charCodeAt(at + 3) === 110 &&
+    text.charCodeAt(at + 4) === 116 && text.charCodeAt(at + 5) === COLON
   );
 }
 
@@ -61,8 +64,12 @@ export type FrameListener = (event: string, data: string) => void;
 
 /** Reads lines into frames, keeping the frame under way between calls. */
 interface LineScanner {
-  /** Reads every complete line of `text` from `from`; returns where its unfinished last line starts. */
-  scan(text: string, from: number, onFrame: FrameListener): number;
+  /**
+   * Reads every complete line of `text` from `from`; returns where its unfinished last line
+   * starts. `firstEnd` is the first line feed at or after `from` when the caller has found it
+   * already, else -1.
+   */
+  scan(text: string, from: number, onFrame: FrameListener, firstEnd: number): number;
   /** Where, in the text last scanned, the last complete frame ended (0 when none did). */
   lastFrameEnd(): number;
   reset(): void;
@@ -78,7 +85,7 @@ function createLineScanner(): LineScanner {
   let atFrameStart = true;
   let frameEnd = 0;
 
-  function scan(text: string, from: number, onFrame: FrameListener): number {
+  function scan(text: string, from: number, onFrame: FrameListener, firstEnd: number): number {
     // The state lives in locals while the loop runs: closure slots cannot stay in registers.
     let name = event;
     let value: string | null = data;
@@ -86,7 +93,10 @@ function createLineScanner(): LineScanner {
     let fresh = atFrameStart;
     let lastEnd = 0;
     let start = from;
-    for (;;) {
+    // No character is read past the end: one read out of bounds makes V8 turn every
+    // charCodeAt here into a call for good.
+    const length = text.length;
+    while (start < length) {
       const first = text.charCodeAt(start);
       if (first === LINE_FEED) {
         if (fresh) {
@@ -106,17 +116,18 @@ function createLineScanner(): LineScanner {
         continue;
       }
       fresh = false;
-      const end = text.indexOf('\n', start);
+      const end = start <= firstEnd ? firstEnd : text.indexOf('\n', start);
       if (end === -1) break;
       if (first === 100) {
-        if (text.charCodeAt(start + 4) === COLON && text.charCodeAt(start + 1) === 97 && text.charCodeAt(start + 2) === 116 && text.charCodeAt(start + 3) === 97) {
+        // Left to right, like isEventField.
+        if (text.charCodeAt(start + 1) === 97 && text.charCodeAt(start + 2) === 116 && text.charCodeAt(start + 3) === 97 && text.charCodeAt(start + 4) === COLON) {
           const line = fieldValue(text, start + 4, end);
           if (value !== null) {
             // Joined once at the frame's end: a string grown line by line is a chain that
             // every reader must first copy flat, at a cost that grows faster than its length.
             if (more === null) more = [value];
             more.push(line);
-          } else if (text.charCodeAt(end + 1) === LINE_FEED) {
+          } else if (end + 1 < length && text.charCodeAt(end + 1) === LINE_FEED) {
             // The usual frame of one data line ends right here; no need to come round again.
             onFrame(name, line);
             name = DEFAULT_EVENT;
@@ -168,17 +179,22 @@ export class SSEFrameBuffer {
 
   /** Reads `piece`, calling `onFrame` for every frame it completes. */
   feed(piece: string, onFrame: FrameListener): void {
+    const lineEnd = piece.indexOf('\n');
+    if (lineEnd === -1) {
+      this.held += piece;
+      return;
+    }
     let text = piece;
+    let firstEnd = lineEnd;
     if (this.held !== '') {
-      if (piece.indexOf('\n') === -1) {
-        this.held += piece;
-        return;
-      }
-      // One flat copy: reading a string built by `+` would first flatten it anyway.
+      // One flat copy: reading a string built by `+` would first flatten it anyway, and
+      // every read of such a string goes through it again. The held line has no line feed,
+      // so the first one is where this piece's is.
+      firstEnd += this.held.length;
       text = [this.held, piece].join('');
       this.held = '';
     }
-    const rest = this.scanner.scan(text, 0, onFrame);
+    const rest = this.scanner.scan(text, 0, onFrame, firstEnd);
     if (rest < text.length) this.held = rest === 0 ? text : text.slice(rest);
   }
 
@@ -199,7 +215,7 @@ export class SSEFrameBuffer {
 export function parseSSEFrames(buffer: string): SSEParseResult {
   const scanner = createLineScanner();
   const frames: SSEFrame[] = [];
-  scanner.scan(buffer, 0, (event, data) => frames.push({ event, data }));
+  scanner.scan(buffer, 0, (event, data) => frames.push({ event, data }), -1);
   const end = scanner.lastFrameEnd();
   return { frames, remainder: end === 0 ? buffer : buffer.slice(end) };
 }
