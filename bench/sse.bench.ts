@@ -54,31 +54,46 @@ function cut(text: string, size: number): string[] {
   return pieces;
 }
 
-interface Timing {
-  ms: number;
-  /** What the run counted, to check that both contenders saw the same frames. */
-  result: number;
+/** Rounds of the throughput comparison, and passes over the stream timed together in each. */
+const PAIRED_ROUNDS = 21;
+const PASSES_PER_ROUND = 8;
+
+interface Paired {
+  /** Median ms per pass of each contender. */
+  ms: [number, number];
+  /** The second contender's time over the first's, round by round: median, least, most. */
+  ratio: { median: number; min: number; max: number };
+  /** What each counted, to check that both saw the same frames. */
+  results: [number, number];
 }
 
+const median = (values: number[]) => [...values].sort((x, y) => x - y)[values.length >> 1] as number;
+
 /**
- * Both contenders in alternating rounds, so a busy spell of the machine hits both alike;
- * the best round of each counts. The first round of each only warms it up.
+ * Both contenders in alternating rounds, so a busy spell of the machine hits both alike, and
+ * each round's ratio pairs two timings taken side by side. A round times several passes, as a
+ * single pass (about a millisecond) is at the mercy of one collection or one preemption. The
+ * first round only warms both up.
  */
-function bestOfBoth(a: () => number, b: () => number): [Timing, Timing] {
-  const results: [Timing, Timing] = [{ ms: Infinity, result: 0 }, { ms: Infinity, result: 0 }];
+function pairedRounds(a: () => number, b: () => number): Paired {
   const runs = [a, b];
-  for (let round = 0; round <= ROUNDS; round += 1) {
+  const times: [number[], number[]] = [[], []];
+  const results: [number, number] = [0, 0];
+  for (let round = 0; round <= PAIRED_ROUNDS; round += 1) {
     for (let k = 0; k < 2; k += 1) {
       const index = (round + k) % 2;
+      const run = runs[index] as () => number;
       const start = performance.now();
-      const result = (runs[index] as () => number)();
-      const ms = performance.now() - start;
-      const slot = results[index] as Timing;
-      slot.result = result;
-      if (round > 0) slot.ms = Math.min(slot.ms, ms);
+      for (let pass = 0; pass < PASSES_PER_ROUND; pass += 1) results[index] = run();
+      if (round > 0) (times[index] as number[]).push((performance.now() - start) / PASSES_PER_ROUND);
     }
   }
-  return results;
+  const ratios = times[1].map((ms, round) => ms / (times[0][round] as number));
+  return {
+    ms: [median(times[0]), median(times[1])],
+    ratio: { median: median(ratios), min: Math.min(...ratios), max: Math.max(...ratios) },
+    results,
+  };
 }
 
 function clientFrames(pieces: string[]): number {
@@ -107,23 +122,27 @@ const millions = (value: number) => `${(value / 1e6).toFixed(1)} M chars/s`;
 
 function throughput(): boolean {
   const stream = recordedStream(STREAM_CHARS);
-  console.log(`Recorded stream: ${stream.length} characters.`);
-  console.log('piece   parseSSEFrames (client buffer)   eventsource-parser   ratio   frames');
+  console.log(`Recorded stream: ${stream.length} characters; ${PAIRED_ROUNDS} rounds of ${PASSES_PER_ROUND} passes each.`);
+  console.log('piece   client buffer (median)   eventsource-parser (median)   ratio: median (range)   frames');
   let allMet = true;
   for (const size of PIECE_SIZES) {
     const pieces = cut(stream, size);
-    const [ours, theirs] = bestOfBoth(
+    const {
+      ms: [ours, theirs],
+      ratio,
+      results: [ourFrames, theirFrames],
+    } = pairedRounds(
       () => clientFrames(pieces),
       () => referenceFrames(pieces),
     );
-    const ratio = theirs.ms / ours.ms;
-    allMet &&= ratio >= TARGET_RATIO;
+    allMet &&= ratio.median >= TARGET_RATIO;
+    const range = `${ratio.median.toFixed(2)} (${ratio.min.toFixed(2)}–${ratio.max.toFixed(2)})`;
     console.log(
-      `${String(size).padStart(5)}   ${millions(perSecond(stream.length, ours.ms)).padStart(30)}   ${millions(perSecond(stream.length, theirs.ms)).padStart(18)}   ${ratio.toFixed(2).padStart(5)}   ${ours.result}/${theirs.result}`,
+      `${String(size).padStart(5)}   ${millions(perSecond(stream.length, ours)).padStart(22)}   ${millions(perSecond(stream.length, theirs)).padStart(27)}   ${range.padStart(21)}   ${ourFrames}/${theirFrames}`,
     );
-    if (ours.result !== theirs.result) console.log(`  frame counts differ at piece size ${size}`);
+    if (ourFrames !== theirFrames) console.log(`  frame counts differ at piece size ${size}`);
   }
-  console.log(`Target: at least ${TARGET_RATIO} times eventsource-parser at every piece size: ${allMet ? 'met' : 'NOT met'}.`);
+  console.log(`Target: a median of at least ${TARGET_RATIO} times eventsource-parser at every piece size: ${allMet ? 'met' : 'NOT met'}.`);
   return allMet;
 }
 
