@@ -18,7 +18,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../scripts/chromium';
 import { buildWeb, WEB_ROOT } from '../scripts/webBuild';
 
-const LOADS = 10;
+const LOADS = 20;
 const PAINT_TARGET = 1.5;
 const SCRIPT_TARGET = 2.5;
 

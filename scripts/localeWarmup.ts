@@ -1,0 +1,40 @@
+// A browser makes its first date or number formatter slowly: it loads the locale data then
+// (10–15 ms in Chromium), and the mast's date line is on the first screen. A tiny script of
+// its own, fetched async, makes that first formatter while the page still waits for the app's
+// script to arrive, so the wait is spent on it instead of the first screen.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The mast's own format (platform/locale.ts), so the first screen's one is made already. */
+export const LOCALE_WARMUP_SOURCE = "new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short' }).format(0);\n";
+
+const FILE_PATTERN = /^locale-warmup\.[0-9a-f]{16}\.js$/;
+const TAG_START = '<!-- locale warm-up -->';
+const TAG_END = '<!-- /locale warm-up -->';
+
+/** Named by content, so hosts may cache it for a year like the bundler's files. */
+export function localeWarmupFile(): string {
+  return `locale-warmup.${createHash('sha256').update(LOCALE_WARMUP_SOURCE).digest('hex').slice(0, 16)}.js`;
+}
+
+/** The page with the warm-up's script tag right after `<head>`'s first tags, in place of an earlier run's. */
+export function withLocaleWarmup(html: string, basePath: string): string {
+  const start = html.indexOf(TAG_START);
+  const end = html.indexOf(TAG_END);
+  const cleaned = start >= 0 && end > start ? html.slice(0, start) + html.slice(end + TAG_END.length) : html;
+  const head = cleaned.indexOf('<head>');
+  if (head < 0) throw new Error('index.html has no <head>');
+  const at = head + '<head>'.length;
+  const tag = `${TAG_START}<script src="${basePath}/${localeWarmupFile()}" async></script>${TAG_END}`;
+  return `${cleaned.slice(0, at)}${tag}${cleaned.slice(at)}`;
+}
+
+/** Writes the warm-up beside the exported page in `root` (and drops an earlier build's) and names it in the page. */
+export function writeLocaleWarmup(root: string, basePath: string): void {
+  const file = localeWarmupFile();
+  for (const old of readdirSync(root).filter((name) => FILE_PATTERN.test(name) && name !== file)) rmSync(join(root, old));
+  writeFileSync(join(root, file), LOCALE_WARMUP_SOURCE);
+  const page = join(root, 'index.html');
+  writeFileSync(page, withLocaleWarmup(readFileSync(page, 'utf8'), basePath));
+}
