@@ -6,19 +6,21 @@ import { LOCALE_WARMUP_SOURCE, localeWarmupFile, writeLocaleWarmup } from './loc
 
 describe('writeLocaleWarmup', () => {
   let root: string;
-  const page = '<!DOCTYPE html>\n<html>\n  <head>\n    <title>Zarvo</title>\n  </head>\n  <body><script src="/_expo/app.js" defer></script></body>\n</html>';
+  const page = '<!DOCTYPE html>\n<html>\n  <head>\n    <meta charset="utf-8" />\n    <title>Zarvo</title>\n  </head>\n  <body><script src="/_expo/app.js" defer></script></body>\n</html>';
   beforeEach(() => {
     root = mkdtempSync(join(tmpdir(), 'zarvo-warmup-'));
     writeFileSync(join(root, 'index.html'), page);
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it('names one content-hashed async script first in the head, under the base path, however often it runs', () => {
+  it('names one content-hashed async script early in the head, under the base path, however often it runs', () => {
     writeLocaleWarmup(root, '/zarvo');
     writeLocaleWarmup(root, '/zarvo');
     const html = readFileSync(join(root, 'index.html'), 'utf8');
     const tags = html.match(/<script [^>]*locale-warmup[^>]*>/g) ?? [];
     expect(tags).toEqual([`<script src="/zarvo/${localeWarmupFile()}" async>`]);
+    // After the character set, which browsers look for in the first 1,024 bytes only.
+    expect(html.indexOf('locale-warmup')).toBeGreaterThan(html.indexOf('<meta charset'));
     expect(html.indexOf('locale-warmup')).toBeLessThan(html.indexOf('<title>'));
     expect(localeWarmupFile()).toMatch(/^locale-warmup\.[0-9a-f]{16}\.js$/);
     expect(readFileSync(join(root, localeWarmupFile()), 'utf8')).toBe(LOCALE_WARMUP_SOURCE);

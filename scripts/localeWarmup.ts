@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { earlyHeadIndex } from './pageHead';
+
 /** The mast's own format (platform/locale.ts), so the first screen's one is made already. */
 export const LOCALE_WARMUP_SOURCE = "new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short' }).format(0);\n";
 
@@ -18,14 +20,12 @@ export function localeWarmupFile(): string {
   return `locale-warmup.${createHash('sha256').update(LOCALE_WARMUP_SOURCE).digest('hex').slice(0, 16)}.js`;
 }
 
-/** The page with the warm-up's script tag right after `<head>`'s first tags, in place of an earlier run's. */
+/** The page with the warm-up's script tag early in the head, in place of an earlier run's. */
 export function withLocaleWarmup(html: string, basePath: string): string {
   const start = html.indexOf(TAG_START);
   const end = html.indexOf(TAG_END);
   const cleaned = start >= 0 && end > start ? html.slice(0, start) + html.slice(end + TAG_END.length) : html;
-  const head = cleaned.indexOf('<head>');
-  if (head < 0) throw new Error('index.html has no <head>');
-  const at = head + '<head>'.length;
+  const at = earlyHeadIndex(cleaned);
   const tag = `${TAG_START}<script src="${basePath}/${localeWarmupFile()}" async></script>${TAG_END}`;
   return `${cleaned.slice(0, at)}${tag}${cleaned.slice(at)}`;
 }

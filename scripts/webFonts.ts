@@ -8,6 +8,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { DEVANAGARI_SHARED, isDevanagariOnly } from '../app/fontSubsets';
 import { mappedCharacters } from './fontCmap';
+import { earlyHeadIndex } from './pageHead';
 
 export const WEB_FONTS_DIR = resolve(__dirname, '..', 'assets', 'fonts');
 
@@ -82,10 +83,8 @@ export function withFontPreloads(html: string, root: string, basePath: string): 
   // With the line the links of an earlier run stood on.
   const lineStart = start >= 0 ? html.lastIndexOf('\n', start) : -1;
   const cleaned = start >= 0 && end > start ? html.slice(0, lineStart >= 0 ? lineStart : start) + html.slice(end + PRELOADS_END.length) : html;
-  // First in the head, so that the fonts are asked for before anything else.
-  const head = cleaned.indexOf('<head>');
-  if (head < 0) throw new Error('index.html has no <head>');
-  const at = head + '<head>'.length;
+  // Early in the head, so that the fonts are asked for before anything else.
+  const at = earlyHeadIndex(cleaned);
   return `${cleaned.slice(0, at)}\n    ${PRELOADS_START}${links.join('')}${PRELOADS_END}${cleaned.slice(at)}`;
 }
 
