@@ -3,9 +3,8 @@
 // day lines. Pure, so the view can keep them until their inputs change.
 import { chrome } from '../look/chrome';
 import { mapLineColor, mapTheme } from '../look/theme';
-import { laneSpanMs } from './forks';
 import { hasExtraLine, labelWorkOf, type LabelWork, type MetroLayout, type LayoutItem } from './layout';
-import { doorOption, METRO_CAPS, parseTime, type Door, type DoorOption, type Fork, type Lane, type Metro, type LaneSegment as Segment, type Station } from './records';
+import { doorOption, METRO_CAPS, parseTime, type Door, type DoorOption, type Lane, type Metro, type LaneSegment as Segment, type Station } from './records';
 import { formatClock, weekdayPrefix } from './time';
 import { shiftedNumberText } from './numberText';
 import { wrapWidthFor } from './wrap';
@@ -234,12 +233,12 @@ function laneOption(door: Door | undefined, optionId: string): DoorOption | unde
   return undefined;
 }
 
-function laneTimes(lane: Lane, index: number, fork: Fork, door: Door | undefined): string {
+/** `spans` holds each lane's start and end, and `at` is where this lane stands in it. */
+function laneTimes(lane: Lane, door: Door | undefined, spans: number[], at: number): string {
   const option = laneOption(door, lane.option_id);
   const unknown = option ? option.total.lo === null || option.total.hi === null : lane.segments.length === 0;
   if (unknown) return 'Duration unknown';
-  const span = laneSpanMs(fork, index);
-  return `${formatClock(span.start)}–${formatClock(span.end)}`;
+  return `${formatClock(spans[2 * at] as number)}–${formatClock(spans[2 * at + 1] as number)}`;
 }
 
 function fitWarning(fits: string): string | undefined {
@@ -387,7 +386,7 @@ function fork(walk: Walk, item: Extract<LayoutItem, { kind: 'fork' }>): void {
     for (let lineIndex = 0; lineIndex < lines.length; lineIndex += 1) {
       text(walk, bandTop + 25 + 22 * lineIndex, lines[lineIndex] as string, ink, 'heading', 22, textOpacity);
     }
-    text(walk, bandTop + 18 + 22 * lines.length, laneTimes(lane, index, record, door), ink2, 'mono', 11, textOpacity);
+    text(walk, bandTop + 18 + 22 * lines.length, laneTimes(lane, door, work.laneSpans, laneAt), ink2, 'mono', 11, textOpacity);
     const warning = fitWarning(lane.fits);
     if (warning) text(walk, bandTop + 30 + 22 * lines.length, warning, rose, 'mono', 10, textOpacity);
     walk.touchAreas.push({

@@ -37,6 +37,8 @@ function straightforward(): Pipeline {
       const { parseTime } = jest.requireActual<typeof import('./records')>('./records');
       return {
         ...actual,
+        // Nothing kept: every time is read again from the texts below.
+        forkTimesOf: () => [],
         forkStartMs: (fork: Fork) => parseTime(fork.at),
         latestSegmentEnd: (fork: Fork) => {
           let latest = -Infinity;

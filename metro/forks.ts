@@ -91,26 +91,25 @@ function forkStart(metro: Metro, stationEnds: () => Map<string, TimeText>, stret
   return (fromStation === undefined ? undefined : stationEnds().get(fromStation)) ?? metro.now;
 }
 
-// Times the derivation worked out, kept with each fork it made so that the layout and the
-// drawing need not read them again from the texts.
-interface ForkTimes {
+/**
+ * Times the derivation worked out for a fork it made, so that the layout and the drawing need
+ * not read them again from the texts.
+ */
+export interface ForkTimes {
   startMs: number;
   latestEnd: number;
   /** Each lane's first start and last end, NaN where the text does not read. */
   laneStarts: number[];
   laneEnds: number[];
 }
-const forkTimes = new WeakMap<Fork, ForkTimes>();
 
-/** The fork's start in milliseconds; none when it cannot be read. */
+/** The fork's start in milliseconds, read from its text; none when it cannot be read. */
 export function forkStartMs(fork: Fork): number | undefined {
-  return forkTimes.get(fork)?.startMs ?? parseTime(fork.at);
+  return parseTime(fork.at);
 }
 
-/** The latest end of any segment of the fork's lanes; -Infinity when none can be read. */
+/** The latest end of any segment of the fork's lanes, read from the texts; -Infinity when none can be read. */
 export function latestSegmentEnd(fork: Fork): number {
-  const kept = forkTimes.get(fork);
-  if (kept) return kept.latestEnd;
   let latest = -Infinity;
   for (const lane of fork.lanes) {
     for (const segment of lane.segments) {
@@ -123,26 +122,39 @@ export function latestSegmentEnd(fork: Fork): number {
 
 /** When the lane at `index` begins and ends (its first step's start, its last step's end), NaN where unreadable. */
 export function laneSpanMs(fork: Fork, index: number): { start: number; end: number } {
-  const kept = forkTimes.get(fork);
-  if (kept) return { start: kept.laneStarts[index] ?? NaN, end: kept.laneEnds[index] ?? NaN };
   const segments = fork.lanes[index]?.segments ?? [];
   return { start: parseTime(segments[0]?.start ?? fork.at) ?? NaN, end: parseTime(segments[segments.length - 1]?.end ?? fork.at) ?? NaN };
 }
 
-// A metro is never edited in place, so its forks can be kept with it: Home asks again on
-// every redraw.
-const derivedForks = new WeakMap<Metro, Fork[]>();
-
-export function decisionForks(metro: Metro): Fork[] {
-  let forks = derivedForks.get(metro);
-  if (!forks) {
-    forks = deriveForks(metro);
-    derivedForks.set(metro, forks);
-  }
-  return forks;
+/** The forks, and in the same places the times worked out for those derived here (none for the server's). */
+interface Derivation {
+  forks: Fork[];
+  times: (ForkTimes | undefined)[];
 }
 
-function deriveForks(metro: Metro): Fork[] {
+// A metro is never edited in place, so its forks can be kept with it: Home asks again on
+// every redraw.
+const derivations = new WeakMap<Metro, Derivation>();
+
+function derivationOf(metro: Metro): Derivation {
+  let derivation = derivations.get(metro);
+  if (!derivation) {
+    derivation = deriveForks(metro);
+    derivations.set(metro, derivation);
+  }
+  return derivation;
+}
+
+export function decisionForks(metro: Metro): Fork[] {
+  return derivationOf(metro).forks;
+}
+
+/** The times kept for each of `decisionForks(metro)` in its place; none for a fork whose times are to be read from its texts. */
+export function forkTimesOf(metro: Metro): readonly (ForkTimes | undefined)[] {
+  return derivationOf(metro).times;
+}
+
+function deriveForks(metro: Metro): Derivation {
   const questLines = new Map<string, string | null>();
   for (const quest of metro.quests) questLines.set(quest.id, quest.line ?? null);
 
@@ -161,6 +173,7 @@ function deriveForks(metro: Metro): Fork[] {
   };
 
   const derived: Fork[] = [];
+  const times: (ForkTimes | undefined)[] = [];
   for (const stretch of metro.stretches) {
     const door = metro.doors?.[stretch.id];
     if (!door || door.options.length === 0 || serverForks.has(stretch.id)) continue;
@@ -170,10 +183,10 @@ function deriveForks(metro: Metro): Fork[] {
     // Without a start the lanes cannot be given times; the fork is left out.
     if (startMs === undefined) continue;
     const lanes: Lane[] = [];
-    const times: ForkTimes = { startMs, latestEnd: -Infinity, laneStarts: [], laneEnds: [] };
+    const kept: ForkTimes = { startMs, latestEnd: -Infinity, laneStarts: [], laneEnds: [] };
     for (const option of door.options) {
       const state = laneState(commitment, option.id);
-      const segments = segmentsOf(option, startMs, state === 'chosen' && commitment ? plannedNodes(commitment) : undefined, questLines, times);
+      const segments = segmentsOf(option, startMs, state === 'chosen' && commitment ? plannedNodes(commitment) : undefined, questLines, kept);
       if (!segments) break;
       const lane: Lane = {
         option_id: option.id,
@@ -192,8 +205,9 @@ function deriveForks(metro: Metro): Fork[] {
     if (lanes.length < door.options.length) continue;
     const fork: Fork = { stretch_id: stretch.id, at, state: commitment ? 'chosen' : 'undecided', lanes, strained: null };
     if (door.recommended !== undefined) fork.pick = door.recommended;
-    forkTimes.set(fork, times);
     derived.push(fork);
+    times.push(kept);
   }
-  return [...derived, ...serverForks.values()];
+  for (const fork of serverForks.values()) derived.push(fork);
+  return { forks: derived, times };
 }

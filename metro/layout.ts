@@ -1,6 +1,6 @@
 // Places everything still ahead on one vertical track: time order, logarithmic gaps, blocks
 // as tall as their wrapped labels, and a day line wherever a new local day begins.
-import { decisionForks, forkStartMs, laneLabel, latestSegmentEnd } from './forks';
+import { decisionForks, forkStartMs, forkTimesOf, laneLabel, laneSpanMs, latestSegmentEnd, type ForkTimes } from './forks';
 import { parseTime, type ActivityReport, type Fork, type Lane, type Metro, type Station } from './records';
 import { dayLineLabel, localDateKey } from './time';
 import { wrap } from './wrap';
@@ -65,7 +65,7 @@ export function gapHeight(minutes: number): number {
 /**
  * The wrapped labels the layout worked out, for drawing it without wrapping again: for each
  * item in order its title lines (none for a fork), and for each lane of the forks in order its
- * label, lines and band height.
+ * label, lines, band height and times.
  */
 export interface LabelWork {
   width: number;
@@ -73,16 +73,18 @@ export interface LabelWork {
   laneLabels: string[];
   laneLines: string[][];
   laneBands: number[];
+  /** Each lane's first start and last end, two numbers a lane, NaN where unreadable. */
+  laneSpans: number[];
 }
 
 function newLabelWork(width: number): LabelWork {
-  return { width, titles: [], laneLabels: [], laneLines: [], laneBands: [] };
+  return { width, titles: [], laneLabels: [], laneLines: [], laneBands: [], laneSpans: [] };
 }
 
 const NO_LINES: string[] = [];
 
-/** Wraps the item's labels into `work` and gives the height of its block. */
-function blockHeight(item: LayoutItem, work: LabelWork): number {
+/** Wraps the item's labels into `work` and gives the height of its block; `kept` are a fork's times as derived, if known. */
+function blockHeight(item: LayoutItem, work: LabelWork, kept: ForkTimes | undefined): number {
   const { width } = work;
   switch (item.kind) {
     case 'activity': {
@@ -107,6 +109,11 @@ function blockHeight(item: LayoutItem, work: LabelWork): number {
         work.laneLabels.push(label);
         work.laneLines.push(lines);
         work.laneBands.push(band);
+        if (kept) work.laneSpans.push(kept.laneStarts[index] ?? NaN, kept.laneEnds[index] ?? NaN);
+        else {
+          const span = laneSpanMs(item.fork, index);
+          work.laneSpans.push(span.start, span.end);
+        }
         bands += band;
       }
       return Math.max(LAYOUT.forkLeast, LAYOUT.forkBase + bands);
@@ -121,7 +128,7 @@ export function labelWorkOf(placed: MetroLayout, width: number): LabelWork {
   const kept = labelWork.get(placed);
   if (kept && kept.width === width) return kept;
   const work = newLabelWork(width);
-  for (const item of placed.items) blockHeight(item, work);
+  for (const item of placed.items) blockHeight(item, work, undefined);
   return work;
 }
 
@@ -129,8 +136,8 @@ export function hasExtraLine(station: Station): boolean {
   return station.end_known === false || station.timing_status === 'provisional';
 }
 
-function forkIsOver(fork: Fork, metro: Metro, nowMs: number, stretchEnds: Map<string, number>): boolean {
-  let latest = Math.max(stretchEnds.get(fork.stretch_id) ?? -Infinity, latestSegmentEnd(fork));
+function forkIsOver(fork: Fork, kept: ForkTimes | undefined, metro: Metro, nowMs: number, stretchEnds: Map<string, number>): boolean {
+  let latest = Math.max(stretchEnds.get(fork.stretch_id) ?? -Infinity, kept ? kept.latestEnd : latestSegmentEnd(fork));
   if (latest === -Infinity) latest = parseTime(metro.day_end) ?? -Infinity;
   return latest <= nowMs;
 }
@@ -150,8 +157,14 @@ function stretchEndTimes(metro: Metro, starts: ReadonlyMap<string, number>): Map
   return ends;
 }
 
+/** The fork items in the order made, and the times kept for each in its place. */
+interface ForkItems {
+  items: LayoutItem[];
+  times: (ForkTimes | undefined)[];
+}
+
 // Made whole here and placed below, one object per item.
-function itemsAhead(metro: Metro, nowMs: number): LayoutItem[] {
+function itemsAhead(metro: Metro, nowMs: number, forks: ForkItems): LayoutItem[] {
   const stations: LayoutItem[] = [];
   // Each station's times are read once, here, for its place and for the stretches that end at it.
   const starts = new Map<string, number>();
@@ -164,11 +177,15 @@ function itemsAhead(metro: Metro, nowMs: number): LayoutItem[] {
     stations.push({ kind: 'station', id: station.id, at: start, station, y: 0, endY: 0 });
   }
   const stretchEnds = stretchEndTimes(metro, starts);
-  const forks: LayoutItem[] = [];
-  for (const fork of decisionForks(metro)) {
-    const at = forkStartMs(fork);
-    if (fork.lanes.length === 0 || at === undefined || forkIsOver(fork, metro, nowMs, stretchEnds)) continue;
-    forks.push({ kind: 'fork', id: fork.stretch_id, at, fork, y: 0, endY: 0 });
+  const derived = decisionForks(metro);
+  const derivedTimes = forkTimesOf(metro);
+  for (let index = 0; index < derived.length; index += 1) {
+    const fork = derived[index] as Fork;
+    const kept = derivedTimes[index];
+    const at = kept ? kept.startMs : forkStartMs(fork);
+    if (fork.lanes.length === 0 || at === undefined || forkIsOver(fork, kept, metro, nowMs, stretchEnds)) continue;
+    forks.items.push({ kind: 'fork', id: fork.stretch_id, at, fork, y: 0, endY: 0 });
+    forks.times.push(kept);
   }
   // What is being done now, then what comes next.
   const activities: LayoutItem[] = [];
@@ -178,7 +195,7 @@ function itemsAhead(metro: Metro, nowMs: number): LayoutItem[] {
       if ((report.phase === 'next') === next) activities.push({ kind: 'activity', id: report.id, at: nowMs, report, y: 0, endY: 0 });
     }
   }
-  return inTimeOrder(inTimeOrder(activities, stations), forks);
+  return inTimeOrder(inTimeOrder(activities, stations), forks.items);
 }
 
 function byTime(a: LayoutItem, b: LayoutItem): number {
@@ -249,7 +266,10 @@ export function layout(metro: Metro, width: number): MetroLayout {
   let cursor = nowMs;
   let currentDay = localDateKey(nowMs);
 
-  for (const item of itemsAhead(metro, nowMs)) {
+  const forks: ForkItems = { items: [], times: [] };
+  // The forks mostly keep their order among the items, so each is mostly the next one made.
+  let nextFork = 0;
+  for (const item of itemsAhead(metro, nowMs, forks)) {
     const dayKey = localDateKey(item.at);
     if (dayKey !== currentDay) {
       y += LAYOUT.dayLineBefore;
@@ -260,7 +280,13 @@ export function layout(metro: Metro, width: number): MetroLayout {
     y += gapHeight((item.at - cursor) / 60000);
     item.y = y;
     const lane = work.laneBands.length;
-    item.endY = y + blockHeight(item, work);
+    let kept: ForkTimes | undefined;
+    if (item.kind === 'fork') {
+      const made = forks.items[nextFork] === item ? nextFork : forks.items.indexOf(item);
+      kept = forks.times[made];
+      nextFork = made + 1;
+    }
+    item.endY = y + blockHeight(item, work, kept);
     items.push(item);
     setMarks(item, marks, questHandles, work, lane);
     y = item.endY + LAYOUT.blockSpacing;
