@@ -263,6 +263,11 @@ interface WalkState {
 
 const walkStart = (): WalkState => ({ trunkEnd: 0, railColor: rail, lit: true, laneAt: 0 });
 
+function chosenLane(lanes: Lane[]): Lane | undefined {
+  for (let index = 0; index < lanes.length; index += 1) if ((lanes[index] as Lane).state === 'chosen') return lanes[index];
+  return undefined;
+}
+
 /**
  * What an item leaves for the ones below it. An activity, or a fork with no lane chosen, puts
  * the lights out; neither draws lights of its own, so this may run after the item is drawn.
@@ -276,7 +281,7 @@ function passItem(state: WalkState, item: LayoutItem): void {
     state.railColor = colourOf(item.station.line);
   } else {
     const { lanes } = item.fork;
-    const chosen = lanes.find((lane) => lane.state === 'chosen');
+    const chosen = chosenLane(lanes);
     if (!chosen) state.lit = false;
     const railLane = chosen ?? lanes[0];
     state.railColor = colourOf(railLane?.segments[railLane.segments.length - 1]?.line);
@@ -427,7 +432,7 @@ function drawItems(inputs: DrawingInputs, from: number, to: number, state: WalkS
     const { trunkEnd, railColor } = state;
     if (item.y > trunkEnd) {
       strokes.push(line(TRUNK_X, trunkEnd, item.y, railColor, 3, 1, true));
-      const undecidedFork = item.kind === 'fork' && !item.fork.lanes.some((lane) => lane.state === 'chosen');
+      const undecidedFork = item.kind === 'fork' && !chosenLane(item.fork.lanes);
       const litEnd = undecidedFork ? item.y - 8 : item.y;
       if (state.lit && litEnd > trunkEnd) lights.push({ d: trunkPath(String(trunkEnd), String(litEnd)), color: railColor });
     }

@@ -4,15 +4,21 @@ import { parseTime, toTimeText, type Commitment, type CommittedNode, type DoorOp
 
 const MINUTE_MS = 60000;
 
+function joinedTitles(steps: readonly { title: string }[]): string {
+  let text = '';
+  for (let index = 0; index < steps.length; index += 1) text = index === 0 ? (steps[0] as { title: string }).title : `${text}, ${(steps[index] as { title: string }).title}`;
+  return text;
+}
+
 /** A lane's label: its name, else its steps' titles, else its number counted from 1. */
 export function laneLabel(lane: Lane, index: number): string {
   if (lane.name !== '') return lane.name;
-  const titles = lane.segments.map((segment) => segment.title).join(', ');
+  const titles = joinedTitles(lane.segments);
   return titles !== '' ? titles : `Option ${index + 1}`;
 }
 
 function optionName(option: DoorOption): string {
-  return option.name ? option.name : option.seq.map((step) => step.title).join(', ');
+  return option.name ? option.name : joinedTitles(option.seq);
 }
 
 function laneState(commitment: Commitment | undefined, optionId: string): string {

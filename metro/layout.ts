@@ -1,7 +1,7 @@
 // Places everything still ahead on one vertical track: time order, logarithmic gaps, blocks
 // as tall as their wrapped labels, and a day line wherever a new local day begins.
 import { decisionForks, forkStartMs, forkTimesOf, laneLabel, laneSpanMs, latestSegmentEnd, type ForkTimes } from './forks';
-import { parseTime, type ActivityReport, type Fork, type Lane, type Metro, type Station } from './records';
+import { parseTime, type ActivityReport, type Fork, type Lane, type LaneSegment, type Metro, type Station } from './records';
 import { dayLineLabel, localDateKey } from './time';
 import { wrap } from './wrap';
 
@@ -237,13 +237,16 @@ function setMarks(item: LayoutItem, marks: Map<string, number>, questHandles: Ma
     const mark = item.y + LAYOUT.stationMark;
     marks.set(item.station.id, mark);
     if (item.station.handle) marks.set(item.station.handle, mark);
-    for (const stop of item.station.stops ?? []) if (stop.handle) marks.set(stop.handle, mark);
+    const { stops } = item.station;
+    if (stops) for (const stop of stops) if (stop.handle) marks.set(stop.handle, mark);
   } else if (item.kind === 'fork') {
     const { lanes } = item.fork;
     let above = 0;
     for (let index = 0; index < lanes.length; index += 1) {
       const mark = item.y + LAYOUT.laneMark + above;
-      for (const segment of (lanes[index] as Lane).segments) {
+      const { segments } = lanes[index] as Lane;
+      for (let at = 0; at < segments.length; at += 1) {
+        const segment = segments[at] as LaneSegment;
         marks.set(segment.quest_id, mark);
         const handle = questHandles.get(segment.quest_id);
         if (handle) marks.set(handle, mark);
