@@ -4,10 +4,11 @@ import { parseTime, toTimeText, type Commitment, type CommittedNode, type DoorOp
 
 const MINUTE_MS = 60000;
 
+// Joined as one flat text, which the wrapping then reads character by character.
 function joinedTitles(steps: readonly { title: string }[]): string {
-  let text = '';
-  for (let index = 0; index < steps.length; index += 1) text = index === 0 ? (steps[0] as { title: string }).title : `${text}, ${(steps[index] as { title: string }).title}`;
-  return text;
+  const titles: string[] = [];
+  for (let index = 0; index < steps.length; index += 1) titles.push((steps[index] as { title: string }).title);
+  return titles.join(', ');
 }
 
 /** A lane's label: its name, else its steps' titles, else its number counted from 1. */

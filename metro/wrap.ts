@@ -34,13 +34,15 @@ function wrapPlain(text: string, size: number): string[] | undefined {
   let lines: string[] | undefined;
   let lineStart = 0;
   let wordStart = 0;
-  for (let at = 0; at <= length; at += 1) {
-    const code = at === length ? SPACE : text.charCodeAt(at);
+  let at = 0;
+  for (;;) {
     // White space other than one space between words, and characters outside plain Latin,
     // are left to the general way (which knows every kind of white space and code points).
-    if (code !== SPACE) {
+    while (at < length) {
+      const code = text.charCodeAt(at);
+      if (code === SPACE) break;
       if (code < 33 || code > 126) return undefined;
-      continue;
+      at += 1;
     }
     if (at === wordStart || at - wordStart > size) return undefined;
     // The word [wordStart, at) joins the line unless the line would grow past the width.
@@ -52,7 +54,9 @@ function wrapPlain(text: string, size: number): string[] | undefined {
       else lines.push(line);
       lineStart = wordStart;
     }
-    wordStart = at + 1;
+    if (at === length) break;
+    at += 1;
+    wordStart = at;
   }
   const last = lineStart === 0 ? text : text.slice(lineStart);
   if (firstLine === undefined) return [last];
