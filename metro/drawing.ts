@@ -6,7 +6,7 @@ import { mapLineColor, mapTheme } from '../look/theme';
 import { hasExtraLine, labelWorkOf, type LabelWork, type MetroLayout, type LayoutItem } from './layout';
 import { doorOption, METRO_CAPS, parseTime, type Door, type DoorOption, type Lane, type Metro, type LaneSegment as Segment, type Station } from './records';
 import { formatClock, weekdayPrefix } from './time';
-import { shiftedNumberText } from './numberText';
+import { fractionText, shiftedNumberText } from './numberText';
 import { wrapWidthFor } from './wrap';
 
 export const TRUNK_X = 78;
@@ -90,9 +90,23 @@ const TRUNK_LINE = `L${TRUNK_X} `;
 /** A stretch of trunk between two heights already written as text. */
 const trunkPath = (from: string, to: string) => TRUNK_MOVE + from + TRUNK_LINE + to;
 
+// Line ids are mostly one letter: their colours are kept by the letter's code, found without
+// hashing the text for each of the thousands of shapes.
+const letterColours: (string | undefined)[] = [];
+const KEPT_LETTER_CODES = 128;
+
 /** Everything a segment-less lane or a missing line id falls back to. */
 function colourOf(line: string | null | undefined): string {
-  return mapLineColor(line ?? 'O');
+  const id = line ?? 'O';
+  if (id.length !== 1) return mapLineColor(id);
+  const code = id.charCodeAt(0);
+  if (code >= KEPT_LETTER_CODES) return mapLineColor(id);
+  let colour = letterColours[code];
+  if (colour === undefined) {
+    colour = mapLineColor(id);
+    letterColours[code] = colour;
+  }
+  return colour;
 }
 
 function laneX(index: number, count: number): number {
@@ -124,14 +138,20 @@ interface ForkFrame {
 
 const TRUNK_TEXT = String(TRUNK_X);
 
-function forkFrame(top: number, bottom: number, topText: string, bottomText: string): ForkFrame {
+function forkFrame(top: number, bottom: number): ForkFrame {
+  const topText = String(top);
+  // The fork's heights mostly lie whole pixels apart, and then their texts share the digits
+  // after the point: those are cut out once.
+  const fraction = fractionText(topText);
+  const bottomText = shiftedNumberText(topText, top, bottom, fraction);
+  const bottomFraction = fractionText(bottomText);
   const bend = Math.min(32, (bottom - top) / 4);
   const straightTopY = top + 2 * bend;
   const straightBottomY = bottom - 2 * bend;
-  const bendTop = shiftedNumberText(topText, top, top + bend);
-  const straightTop = shiftedNumberText(topText, top, straightTopY);
-  const straightBottom = shiftedNumberText(bottomText, bottom, straightBottomY);
-  const bendBottom = shiftedNumberText(bottomText, bottom, bottom - bend);
+  const bendTop = shiftedNumberText(topText, top, top + bend, fraction);
+  const straightTop = shiftedNumberText(topText, top, straightTopY, fraction);
+  const straightBottom = shiftedNumberText(bottomText, bottom, straightBottomY, bottomFraction);
+  const bendBottom = shiftedNumberText(bottomText, bottom, bottom - bend, bottomFraction);
   return {
     straightTopY,
     straightBottomY,
@@ -240,6 +260,19 @@ function laneTimes(lane: Lane, door: Door | undefined, spans: number[], at: numb
   if (unknown) return 'Duration unknown';
   return `${formatClock(spans[2 * at] as number)}–${formatClock(spans[2 * at + 1] as number)}`;
 }
+
+// "OPTION 1", "OPTION 2", ...: written once each.
+const optionWords: string[] = [];
+
+function optionWord(index: number): string {
+  let word = optionWords[index];
+  if (word === undefined) {
+    word = `OPTION ${index + 1}`;
+    if (index < KEPT_OPTION_WORDS) optionWords[index] = word;
+  }
+  return word;
+}
+const KEPT_OPTION_WORDS = 64;
 
 function fitWarning(fits: string): string | undefined {
   if (fits === 'over') return 'EXCEEDS AVAILABLE TIME';
@@ -354,8 +387,7 @@ function fork(walk: Walk, item: Extract<LayoutItem, { kind: 'fork' }>): void {
   const hitWidth = Math.max(18, 38 / count);
   let bandTop = top + 49;
   let laneAt = state.laneAt;
-  const topText = String(top);
-  const frame = forkFrame(top, bottom, topText, shiftedNumberText(topText, top, bottom));
+  const frame = forkFrame(top, bottom);
   for (let index = 0; index < count; index += 1) {
     const lane = lanes[index] as Lane;
     const { segments } = lane;
@@ -386,7 +418,7 @@ function fork(walk: Walk, item: Extract<LayoutItem, { kind: 'fork' }>): void {
     const band = work.laneBands[laneAt] as number;
     marks.push({ type: 'circle', cx: x, cy: bandTop + 7, r: 5, stroke: firstColor, strokeWidth: 2, opacity, target });
     const textOpacity = unchosen ? UNCHOSEN_OPACITY : 1;
-    const word = chosen ? 'CHOSEN' : record.pick === lane.option_id ? "ZARVO'S PICK" : `OPTION ${index + 1}`;
+    const word = chosen ? 'CHOSEN' : record.pick === lane.option_id ? "ZARVO'S PICK" : optionWord(index);
     text(walk, bandTop, `${word} · ${laneLines(lane)}`, chosen ? gold : firstColor, 'mono', 10, textOpacity);
     for (let lineIndex = 0; lineIndex < lines.length; lineIndex += 1) {
       text(walk, bandTop + 25 + 22 * lineIndex, lines[lineIndex] as string, ink, 'heading', 22, textOpacity);

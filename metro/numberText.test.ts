@@ -1,4 +1,4 @@
-import { shiftedNumberText } from './numberText';
+import { fractionText, shiftedNumberText } from './numberText';
 
 describe('shiftedNumberText', () => {
   it.each([
@@ -31,5 +31,19 @@ describe('shiftedNumberText', () => {
       const text = shiftedNumberText(String(from), from, to);
       if (text !== String(to)) expect([from, step, text]).toEqual([from, step, String(to)]);
     }
+  });
+
+  it('gives the same texts when handed the digits after the point, cut once for several heights', () => {
+    let state = 11;
+    const next = () => (state = (state * 1664525 + 1013904223) % 4294967296) / 4294967296;
+    for (let i = 0; i < 20000; i += 1) {
+      const from = i % 10 === 0 ? Math.floor(2 ** (next() * 20)) : 2 ** (next() * 33) + next();
+      const fraction = fractionText(String(from));
+      for (const step of [32, 64, -64, 230.5, Math.round((next() - 0.5) * 2 ** (next() * 12))]) {
+        const text = shiftedNumberText(String(from), from, from + step, fraction);
+        if (text !== String(from + step)) expect([from, step, text]).toEqual([from, step, String(from + step)]);
+      }
+    }
+    expect([fractionText('149.54286402630032'), fractionText('34'), fractionText('1e+21')]).toEqual(['.54286402630032', '', '']);
   });
 });

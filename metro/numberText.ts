@@ -10,12 +10,23 @@ const BOUND = 2 ** 31;
  * decimal that reads back as `to` is the one for `from` moved by that whole number: its digits
  * after the point stay, and only the whole part is written anew.
  */
-export function shiftedNumberText(fromText: string, from: number, to: number): string {
+export function shiftedNumberText(fromText: string, from: number, to: number, fraction?: string): string {
   if (from >= LEAST && to >= LEAST && from < BOUND && to < BOUND && Number.isInteger(to - from)) {
     const whole = Math.floor(from);
     const toWhole = Math.floor(to);
-    const point = fromText.indexOf('.');
-    if (point > 0 && whole !== from && Math.clz32(whole) === Math.clz32(toWhole)) return String(toWhole) + fromText.slice(point);
+    if (whole !== from && Math.clz32(whole) === Math.clz32(toWhole)) {
+      const digits = fraction ?? fractionText(fromText);
+      if (digits !== '') return String(toWhole) + digits;
+    }
   }
   return String(to);
+}
+
+/**
+ * The digits of a number's text from its point on ('' for none), for `shiftedNumberText` to
+ * use again for several heights moved from the same one.
+ */
+export function fractionText(text: string): string {
+  const point = text.indexOf('.');
+  return point > 0 ? text.slice(point) : '';
 }
