@@ -40,6 +40,7 @@ function segmentsOf(
   planned: Map<string, CommittedNode> | undefined,
   questLines: Map<string, string | null>,
   times: ForkTimes,
+  lane: number,
 ): LaneSegment[] | undefined {
   let cursor = startMs;
   // A step starts where the one before ended, so its start is mostly that same text.
@@ -49,14 +50,21 @@ function segmentsOf(
   let first = startMs;
   let last = startMs;
   const segments: LaneSegment[] = [];
-  for (const step of option.seq) {
-    const node = planned?.get(step.quest_id);
-    const plannedStart = parseTime(node?.planned_start);
-    if (plannedStart !== undefined) cursor = plannedStart;
-    const start = cursor;
-    const plannedEnd = parseTime(node?.planned_end);
-    if (plannedEnd !== undefined && plannedEnd >= cursor) cursor = plannedEnd;
-    else cursor += Math.max(0, step.minutes ?? 0) * MINUTE_MS;
+  const { seq } = option;
+  for (let index = 0; index < seq.length; index += 1) {
+    const step = seq[index] as DoorOption['seq'][number];
+    // Only the chosen lane has planned times.
+    const node = planned === undefined ? undefined : planned.get(step.quest_id);
+    let start = cursor;
+    if (node === undefined) cursor += Math.max(0, step.minutes ?? 0) * MINUTE_MS;
+    else {
+      const plannedStart = parseTime(node.planned_start);
+      if (plannedStart !== undefined) cursor = plannedStart;
+      start = cursor;
+      const plannedEnd = parseTime(node.planned_end);
+      if (plannedEnd !== undefined && plannedEnd >= cursor) cursor = plannedEnd;
+      else cursor += Math.max(0, step.minutes ?? 0) * MINUTE_MS;
+    }
     const startText = start === lastEnd ? lastEndText : toTimeText(start);
     const endText = toTimeText(cursor);
     lastEnd = cursor;
@@ -78,8 +86,8 @@ function segmentsOf(
     if (step.prov !== undefined) segment.prov = step.prov;
     segments.push(segment);
   }
-  times.laneStarts.push(first);
-  times.laneEnds.push(last);
+  times.laneStarts[lane] = first;
+  times.laneEnds[lane] = last;
   return segments;
 }
 
@@ -106,8 +114,8 @@ export interface ForkTimes {
   startMs: number;
   latestEnd: number;
   /** Each lane's first start and last end, NaN where the text does not read. */
-  laneStarts: number[];
-  laneEnds: number[];
+  laneStarts: Float64Array;
+  laneEnds: Float64Array;
 }
 
 /** The fork's start in milliseconds, read from its text; none when it cannot be read. */
@@ -190,10 +198,12 @@ function deriveForks(metro: Metro): Derivation {
     // Without a start the lanes cannot be given times; the fork is left out.
     if (startMs === undefined) continue;
     const lanes: Lane[] = [];
-    const kept: ForkTimes = { startMs, latestEnd: -Infinity, laneStarts: [], laneEnds: [] };
-    for (const option of door.options) {
+    const { options } = door;
+    const kept: ForkTimes = { startMs, latestEnd: -Infinity, laneStarts: new Float64Array(options.length), laneEnds: new Float64Array(options.length) };
+    for (let index = 0; index < options.length; index += 1) {
+      const option = options[index] as DoorOption;
       const state = laneState(commitment, option.id);
-      const segments = segmentsOf(option, startMs, state === 'chosen' && commitment ? plannedNodes(commitment) : undefined, questLines, kept);
+      const segments = segmentsOf(option, startMs, state === 'chosen' && commitment ? plannedNodes(commitment) : undefined, questLines, kept, index);
       if (!segments) break;
       const lane: Lane = {
         option_id: option.id,
