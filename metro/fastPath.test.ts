@@ -5,6 +5,7 @@
 import type * as ForksModule from './forks';
 import type * as WrapModule from './wrap';
 import type * as LayoutModule from './layout';
+import { LAYOUT, labelWorkOf } from './layout';
 import { bandMetroDrawing, buildMetroDrawing, type MetroDrawing } from './drawing';
 import { readMetro, type Fork, type Metro } from './records';
 import { generateMetro } from './testing/generateMetro';
@@ -116,6 +117,62 @@ describe('the fast path of the layout and drawing lists', () => {
       expect(ours.items.some((item) => item.kind === 'fork' && item.fork.state === 'chosen')).toBe(true);
       const inputs = (placed: LayoutModule.MetroLayout, from: Metro) => ({ layout: placed, metro: from, viewWidth, contentHeight: placed.height + 200, pendingStretchIds: new Set([metro.stretches[0]?.id ?? '']) });
       expect(fast.buildMetroDrawing(inputs(ours, metro))).toEqual(plain.buildMetroDrawing(inputs(theirs, structuredClone(metro))));
+    }
+  });
+});
+
+/**
+ * The marks as the layout defines them, written one by one: each station's id, handle and
+ * stops' handles, then each lane's quests by id and by the handle of the first quest of that
+ * id, every later write of a key replacing the earlier one in its place.
+ */
+function plainMarks(metro: Metro, placed: LayoutModule.MetroLayout, width: number): [string, number][] {
+  const handles = new Map<string, string>();
+  for (const quest of metro.quests) if (!handles.has(quest.id)) handles.set(quest.id, quest.handle);
+  const bands = labelWorkOf(placed, width).laneBands;
+  const marks = new Map<string, number>();
+  let lane = 0;
+  for (const item of placed.items) {
+    if (item.kind === 'station') {
+      const mark = item.y + LAYOUT.stationMark;
+      for (const key of [item.station.id, item.station.handle, ...(item.station.stops ?? []).map((stop) => stop.handle)]) if (key) marks.set(key, mark);
+    } else if (item.kind === 'fork') {
+      let above = 0;
+      for (const { segments } of item.fork.lanes) {
+        const mark = item.y + LAYOUT.laneMark + above;
+        for (const { quest_id: id } of segments) for (const key of [id, handles.get(id)]) if (key) marks.set(key, mark);
+        above += bands[lane] ?? 0;
+        lane += 1;
+      }
+    }
+  }
+  return [...marks];
+}
+
+/** Stations, stops and quests whose ids and handles are one another's, and quests sharing a handle or an id. */
+function crossedKeys(metro: Metro): Metro {
+  const quests = metro.quests.map((quest, index) => {
+    if (index === 1) return { ...quest, handle: metro.quests[2]?.id ?? '' };
+    if (index === 3) return { ...quest, handle: metro.quests[4]?.handle ?? '' };
+    if (index === 5) return { ...quest, handle: '' };
+    return quest;
+  });
+  quests.push({ ...(metro.quests[6] as (typeof quests)[number]), handle: 'T-late' }, { ...(metro.quests[7] as (typeof quests)[number]), id: 'unknown-step' });
+  const stations = metro.stations.map((station, index) => {
+    const quest = metro.quests[index % metro.quests.length];
+    if (!quest) return station;
+    if (index % 4 === 0) return { ...station, handle: quest.handle };
+    if (index % 4 === 1) return { ...station, id: quest.id, stops: [{ time: station.start, name: 'x', line: null, provenance: '', handle: quest.handle }] };
+    return station;
+  });
+  return { ...metro, quests, stations };
+}
+
+describe('the marks map', () => {
+  it.each([1, 3, 9])('holds each key once, in the order first written, with its last mark, on a metro of %i days', (days) => {
+    for (const metro of [variedMetro(days), crossedKeys(variedMetro(days))]) {
+      const placed = jest.requireActual<typeof LayoutModule>('./layout').layout(metro, 20);
+      expect([...placed.marks]).toEqual(plainMarks(metro, placed, 20));
     }
   });
 });

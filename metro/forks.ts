@@ -34,11 +34,29 @@ function plannedNodes(commitment: Commitment): Map<string, CommittedNode> {
   return nodes;
 }
 
+/** Each quest id met gets a number of its own, in the order met, with the line of the last quest of that id. */
+interface QuestSlots {
+  slots: Map<string, number>;
+  ids: string[];
+  lines: (string | null)[];
+}
+
+function questSlot(quests: QuestSlots, id: string): number {
+  let slot = quests.slots.get(id);
+  if (slot === undefined) {
+    slot = quests.ids.length;
+    quests.slots.set(id, slot);
+    quests.ids.push(id);
+    quests.lines.push(null);
+  }
+  return slot;
+}
+
 function segmentsOf(
   option: DoorOption,
   startMs: number,
   planned: Map<string, CommittedNode> | undefined,
-  questLines: Map<string, string | null>,
+  quests: QuestSlots,
   times: ForkTimes,
   lane: number,
 ): LaneSegment[] | undefined {
@@ -75,10 +93,12 @@ function segmentsOf(
     if (startText === undefined || endText === undefined) return undefined;
     if (segments.length === 0) first = readBack(start) ?? NaN;
     last = readEnd ?? NaN;
+    const slot = questSlot(quests, step.quest_id);
+    times.quests.push(slot);
     const segment: LaneSegment = {
       quest_id: step.quest_id,
       title: step.title,
-      line: questLines.get(step.quest_id) ?? null,
+      line: quests.lines[slot] ?? null,
       start: startText,
       end: endText,
       minutes: step.minutes ?? Math.max(0, (cursor - start) / MINUTE_MS),
@@ -116,6 +136,8 @@ export interface ForkTimes {
   /** Each lane's first start and last end, NaN where the text does not read. */
   laneStarts: Float64Array;
   laneEnds: Float64Array;
+  /** The quest of each segment, the lanes one after another, as its place in `questIdsOf(metro)`. */
+  quests: number[];
 }
 
 /** The fork's start in milliseconds, read from its text; none when it cannot be read. */
@@ -145,6 +167,8 @@ export function laneSpanMs(fork: Fork, index: number): { start: number; end: num
 interface Derivation {
   forks: Fork[];
   times: (ForkTimes | undefined)[];
+  /** The id of every quest of the metro and of the derived lanes' steps, each once. */
+  questIds: string[];
 }
 
 // A metro is never edited in place, so its forks can be kept with it: Home asks again on
@@ -169,9 +193,14 @@ export function forkTimesOf(metro: Metro): readonly (ForkTimes | undefined)[] {
   return derivationOf(metro).times;
 }
 
+/** The quest ids that the kept times' `quests` number. */
+export function questIdsOf(metro: Metro): readonly string[] {
+  return derivationOf(metro).questIds;
+}
+
 function deriveForks(metro: Metro): Derivation {
-  const questLines = new Map<string, string | null>();
-  for (const quest of metro.quests) questLines.set(quest.id, quest.line ?? null);
+  const quests: QuestSlots = { slots: new Map(), ids: [], lines: [] };
+  for (const quest of metro.quests) quests.lines[questSlot(quests, quest.id)] = quest.line ?? null;
 
   // A later server fork for the same stretch replaces the earlier one in its place.
   const serverForks = new Map<string, Fork>();
@@ -199,11 +228,11 @@ function deriveForks(metro: Metro): Derivation {
     if (startMs === undefined) continue;
     const lanes: Lane[] = [];
     const { options } = door;
-    const kept: ForkTimes = { startMs, latestEnd: -Infinity, laneStarts: new Float64Array(options.length), laneEnds: new Float64Array(options.length) };
+    const kept: ForkTimes = { startMs, latestEnd: -Infinity, laneStarts: new Float64Array(options.length), laneEnds: new Float64Array(options.length), quests: [] };
     for (let index = 0; index < options.length; index += 1) {
       const option = options[index] as DoorOption;
       const state = laneState(commitment, option.id);
-      const segments = segmentsOf(option, startMs, state === 'chosen' && commitment ? plannedNodes(commitment) : undefined, questLines, kept, index);
+      const segments = segmentsOf(option, startMs, state === 'chosen' && commitment ? plannedNodes(commitment) : undefined, quests, kept, index);
       if (!segments) break;
       const lane: Lane = {
         option_id: option.id,
@@ -226,5 +255,5 @@ function deriveForks(metro: Metro): Derivation {
     times.push(kept);
   }
   for (const fork of serverForks.values()) derived.push(fork);
-  return { forks: derived, times };
+  return { forks: derived, times, questIds: quests.ids };
 }

@@ -1,6 +1,6 @@
 // Places everything still ahead on one vertical track: time order, logarithmic gaps, blocks
 // as tall as their wrapped labels, and a day line wherever a new local day begins.
-import { decisionForks, forkStartMs, forkTimesOf, laneLabel, laneSpanMs, latestSegmentEnd, type ForkTimes } from './forks';
+import { decisionForks, forkStartMs, forkTimesOf, laneLabel, laneSpanMs, latestSegmentEnd, questIdsOf, type ForkTimes } from './forks';
 import { parseTime, type ActivityReport, type Fork, type Lane, type LaneSegment, type Metro, type Station } from './records';
 import { dayLineLabel, localDateKey } from './time';
 import { wrap } from './wrap';
@@ -231,25 +231,109 @@ export function inTimeOrder(first: LayoutItem[], second: LayoutItem[]): LayoutIt
   return merged;
 }
 
-/** `lane` is where the item's first lane stands in `work`. */
-function setMarks(item: LayoutItem, marks: Map<string, number>, questHandles: Map<string, string>, work: LabelWork, lane: number) {
+/**
+ * The marks map, with the quests' ids and handles written through a table: every lane writes
+ * them again for each of its steps, and only the last write of each stays. Such a key goes into
+ * the map at its first write, so the map keeps the order of first writes, and `finishMarks`
+ * puts in the last. A station's key that the map holds already may be one of them, and is then
+ * held back with them.
+ */
+interface Marks {
+  map: Map<string, number>;
+  /** The quests' ids and handles, each once, and where each stands in the lists below. */
+  keys: Map<string, number>;
+  names: string[];
+  values: Float64Array;
+  written: Uint8Array;
+  /** For each quest of the kept times, where its id and its handle (-1 for none) stand among the keys. */
+  idKeys: Int32Array;
+  handleKeys: Int32Array;
+  handles: Map<string, string>;
+}
+
+function newMarks(questIds: readonly string[], handles: Map<string, string>): Marks {
+  const keys = new Map<string, number>();
+  const names: string[] = [];
+  const keyOf = (name: string) => {
+    let key = keys.get(name);
+    if (key === undefined) {
+      key = names.length;
+      keys.set(name, key);
+      names.push(name);
+    }
+    return key;
+  };
+  const idKeys = new Int32Array(questIds.length);
+  const handleKeys = new Int32Array(questIds.length);
+  for (let quest = 0; quest < questIds.length; quest += 1) {
+    const id = questIds[quest] as string;
+    idKeys[quest] = keyOf(id);
+    const handle = handles.get(id);
+    handleKeys[quest] = handle ? keyOf(handle) : -1;
+  }
+  return { map: new Map(), keys, names, values: new Float64Array(names.length), written: new Uint8Array(names.length), idKeys, handleKeys, handles };
+}
+
+function writeKey(marks: Marks, key: number, mark: number): void {
+  if (marks.written[key] === 0) {
+    marks.written[key] = 1;
+    marks.map.set(marks.names[key] as string, mark);
+  }
+  marks.values[key] = mark;
+}
+
+function writeName(marks: Marks, name: string, mark: number): void {
+  const key = marks.keys.get(name);
+  if (key === undefined) marks.map.set(name, mark);
+  else writeKey(marks, key, mark);
+}
+
+/** Only a key the map holds already can be one of the quests'. */
+function writeStation(marks: Marks, name: string, mark: number): void {
+  const { map } = marks;
+  const size = map.size;
+  map.set(name, mark);
+  if (map.size !== size) return;
+  const key = marks.keys.get(name);
+  if (key !== undefined) marks.values[key] = mark;
+}
+
+function finishMarks(marks: Marks): Map<string, number> {
+  const { map, names, values, written } = marks;
+  for (let key = 0; key < names.length; key += 1) if (written[key] === 1) map.set(names[key] as string, values[key] as number);
+  return map;
+}
+
+/** `lane` is where the item's first lane stands in `work`; `kept` are a fork's times as derived, if known. */
+function setMarks(item: LayoutItem, marks: Marks, work: LabelWork, lane: number, kept: ForkTimes | undefined) {
   if (item.kind === 'station') {
     const mark = item.y + LAYOUT.stationMark;
-    marks.set(item.station.id, mark);
-    if (item.station.handle) marks.set(item.station.handle, mark);
+    writeStation(marks, item.station.id, mark);
+    if (item.station.handle) writeStation(marks, item.station.handle, mark);
     const { stops } = item.station;
-    if (stops) for (const stop of stops) if (stop.handle) marks.set(stop.handle, mark);
+    if (stops) for (const stop of stops) if (stop.handle) writeStation(marks, stop.handle, mark);
   } else if (item.kind === 'fork') {
     const { lanes } = item.fork;
+    const { idKeys, handleKeys } = marks;
     let above = 0;
+    let step = 0;
     for (let index = 0; index < lanes.length; index += 1) {
       const mark = item.y + LAYOUT.laneMark + above;
       const { segments } = lanes[index] as Lane;
-      for (let at = 0; at < segments.length; at += 1) {
-        const segment = segments[at] as LaneSegment;
-        marks.set(segment.quest_id, mark);
-        const handle = questHandles.get(segment.quest_id);
-        if (handle) marks.set(handle, mark);
+      if (kept) {
+        for (const end = step + segments.length; step < end; step += 1) {
+          const quest = kept.quests[step] as number;
+          writeKey(marks, idKeys[quest] as number, mark);
+          const handle = handleKeys[quest] as number;
+          if (handle >= 0) writeKey(marks, handle, mark);
+        }
+      } else {
+        for (let at = 0; at < segments.length; at += 1) {
+          const id = (segments[at] as LaneSegment).quest_id;
+          writeName(marks, id, mark);
+          const handle = marks.handles.get(id);
+          if (handle) writeName(marks, handle, mark);
+        }
       }
       above += work.laneBands[lane + index] ?? 0;
     }
@@ -263,7 +347,7 @@ export function layout(metro: Metro, width: number): MetroLayout {
 
   const items: LayoutItem[] = [];
   const work = newLabelWork(width);
-  const marks = new Map<string, number>();
+  const marks = newMarks(questIdsOf(metro), questHandles);
   const days: DayLine[] = [];
   let y = LAYOUT.firstY;
   let cursor = nowMs;
@@ -291,7 +375,7 @@ export function layout(metro: Metro, width: number): MetroLayout {
     }
     item.endY = y + blockHeight(item, work, kept);
     items.push(item);
-    setMarks(item, marks, questHandles, work, lane);
+    setMarks(item, marks, work, lane, kept);
     y = item.endY + LAYOUT.blockSpacing;
     cursor = Math.max(cursor, item.at);
   }
@@ -308,7 +392,7 @@ export function layout(metro: Metro, width: number): MetroLayout {
     midnight = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
   }
 
-  const placed = { items, height: Math.max(LAYOUT.leastHeight, y + LAYOUT.bottomRoom), marks, days };
+  const placed = { items, height: Math.max(LAYOUT.leastHeight, y + LAYOUT.bottomRoom), marks: finishMarks(marks), days };
   labelWork.set(placed, work);
   return placed;
 }
