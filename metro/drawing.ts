@@ -4,7 +4,7 @@
 import { chrome } from '../look/chrome';
 import { mapLineColor, mapTheme } from '../look/theme';
 import { hasExtraLine, labelWorkOf, type LabelWork, type MetroLayout, type LayoutItem } from './layout';
-import { doorOption, METRO_CAPS, parseTime, type Door, type DoorOption, type Lane, type Metro, type LaneSegment as Segment, type Station } from './records';
+import { doorOption, METRO_CAPS, parseTime, type Door, type DoorOption, type Fork, type Lane, type Metro, type LaneSegment as Segment, type Station } from './records';
 import { formatClock, weekdayPrefix } from './time';
 import { fractionText, shiftedNumberText } from './numberText';
 import { wrapWidthFor } from './wrap';
@@ -375,8 +375,10 @@ function station(walk: Walk, item: Extract<LayoutItem, { kind: 'station' }>, lin
   walk.touchAreas.push({ x: TOUCH_X, y: top - 6, width: walk.touchWidth, height: bottom - top + 6, label: `Inspect ${record.title}`, target });
 }
 
+// A fork's parts are drawn by functions of their own, each small enough for the engine to
+// compile soon after the document's records change shape.
 function fork(walk: Walk, item: Extract<LayoutItem, { kind: 'fork' }>): void {
-  const { strokes, marks, lights, work, state } = walk;
+  const { marks, work, state } = walk;
   const { fork: record, y: top, endY: bottom } = item;
   const { lanes } = record;
   const count = lanes.length;
@@ -390,54 +392,70 @@ function fork(walk: Walk, item: Extract<LayoutItem, { kind: 'fork' }>): void {
   const frame = forkFrame(top, bottom);
   for (let index = 0; index < count; index += 1) {
     const lane = lanes[index] as Lane;
-    const { segments } = lane;
     const x = laneX(index, count);
-    const route = laneRoute(laneXText(x), frame);
-    const unchosen = lane.state === 'unchosen';
-    const chosen = lane.state === 'chosen';
-    const opacity = unchosen ? UNCHOSEN_OPACITY : LANE_OPACITY;
     const target: TapTarget = { kind: 'lane', id: record.stretch_id, optionId: lane.option_id };
-    const firstColor = colourOf(segments[0]?.line);
-    const lastColor = colourOf(segments[segments.length - 1]?.line);
-
-    if (pending) strokes.push({ type: 'stroke', d: route.whole, color: gold, width: 12, opacity: 0.22, round: false });
-    strokes.push({ type: 'stroke', d: route.whole, color: rail, width: 3, opacity, round: true });
-    strokes.push({ type: 'stroke', d: route.entry, color: firstColor, width: 3, opacity, round: false });
-    strokes.push({ type: 'stroke', d: route.exit, color: lastColor, width: 3, opacity, round: false });
-    const spans = segmentSpans(lane, x, frame, opacity);
-    if (spans.colors.length > 0) strokes.push(spans);
-    strokes.push({ type: 'hit', d: route.whole, width: hitWidth, target });
-    if (chosen && state.lit) {
-      lights.push({ d: route.entry, color: firstColor });
-      const { ys, colors } = spans;
-      for (let span = 0; span < colors.length; span += 1) lights.push({ d: downPath(x, ys[2 * span] as number, ys[2 * span + 1] as number), color: colors[span] as string });
-      lights.push({ d: route.exit, color: lastColor });
-    }
-
-    const lines = work.laneLines[laneAt] as string[];
-    const band = work.laneBands[laneAt] as number;
-    marks.push({ type: 'circle', cx: x, cy: bandTop + 7, r: 5, stroke: firstColor, strokeWidth: 2, opacity, target });
-    const textOpacity = unchosen ? UNCHOSEN_OPACITY : 1;
-    const word = chosen ? 'CHOSEN' : record.pick === lane.option_id ? "ZARVO'S PICK" : optionWord(index);
-    text(walk, bandTop, `${word} · ${laneLines(lane)}`, chosen ? gold : firstColor, 'mono', 10, textOpacity);
-    for (let lineIndex = 0; lineIndex < lines.length; lineIndex += 1) {
-      text(walk, bandTop + 25 + 22 * lineIndex, lines[lineIndex] as string, ink, 'heading', 22, textOpacity);
-    }
-    text(walk, bandTop + 18 + 22 * lines.length, laneTimes(lane, door, work.laneSpans, laneAt), ink2, 'mono', 11, textOpacity);
-    const warning = fitWarning(lane.fits);
-    if (warning) text(walk, bandTop + 30 + 22 * lines.length, warning, rose, 'mono', 10, textOpacity);
-    walk.touchAreas.push({
-      x: TOUCH_X,
-      y: bandTop - 13,
-      width: walk.touchWidth,
-      height: band - 6,
-      label: `Inspect ${work.laneLabels[laneAt] as string}`,
-      target,
-      selected: chosen,
-    });
+    laneRoutes(walk, lane, x, frame, target, pending, hitWidth);
+    laneLabels(walk, record, lane, index, door, x, bandTop, laneAt, target);
+    bandTop += work.laneBands[laneAt] as number;
     laneAt += 1;
-    bandTop += band;
   }
+}
+
+function laneOpacity(lane: Lane): number {
+  return lane.state === 'unchosen' ? UNCHOSEN_OPACITY : LANE_OPACITY;
+}
+
+/** The lane's strokes, and its lights when it is the chosen one and lit. */
+function laneRoutes(walk: Walk, lane: Lane, x: number, frame: ForkFrame, target: TapTarget, pending: boolean, hitWidth: number): void {
+  const { strokes, lights } = walk;
+  const { segments } = lane;
+  const route = laneRoute(laneXText(x), frame);
+  const opacity = laneOpacity(lane);
+  const firstColor = colourOf(segments[0]?.line);
+  const lastColor = colourOf(segments[segments.length - 1]?.line);
+  if (pending) strokes.push({ type: 'stroke', d: route.whole, color: gold, width: 12, opacity: 0.22, round: false });
+  strokes.push({ type: 'stroke', d: route.whole, color: rail, width: 3, opacity, round: true });
+  strokes.push({ type: 'stroke', d: route.entry, color: firstColor, width: 3, opacity, round: false });
+  strokes.push({ type: 'stroke', d: route.exit, color: lastColor, width: 3, opacity, round: false });
+  const spans = segmentSpans(lane, x, frame, opacity);
+  if (spans.colors.length > 0) strokes.push(spans);
+  strokes.push({ type: 'hit', d: route.whole, width: hitWidth, target });
+  if (lane.state === 'chosen' && walk.state.lit) {
+    lights.push({ d: route.entry, color: firstColor });
+    const { ys, colors } = spans;
+    for (let span = 0; span < colors.length; span += 1) lights.push({ d: downPath(x, ys[2 * span] as number, ys[2 * span + 1] as number), color: colors[span] as string });
+    lights.push({ d: route.exit, color: lastColor });
+  }
+}
+
+/** The lane's mark, labels and touch area in its band, which starts at `bandTop`; `laneAt` is where it stands in the label work. */
+function laneLabels(walk: Walk, record: Fork, lane: Lane, index: number, door: Door | undefined, x: number, bandTop: number, laneAt: number, target: TapTarget): void {
+  const { work } = walk;
+  const { segments } = lane;
+  const unchosen = lane.state === 'unchosen';
+  const chosen = lane.state === 'chosen';
+  const firstColor = colourOf(segments[0]?.line);
+  const lines = work.laneLines[laneAt] as string[];
+  const band = work.laneBands[laneAt] as number;
+  walk.marks.push({ type: 'circle', cx: x, cy: bandTop + 7, r: 5, stroke: firstColor, strokeWidth: 2, opacity: laneOpacity(lane), target });
+  const textOpacity = unchosen ? UNCHOSEN_OPACITY : 1;
+  const word = chosen ? 'CHOSEN' : record.pick === lane.option_id ? "ZARVO'S PICK" : optionWord(index);
+  text(walk, bandTop, `${word} · ${laneLines(lane)}`, chosen ? gold : firstColor, 'mono', 10, textOpacity);
+  for (let lineIndex = 0; lineIndex < lines.length; lineIndex += 1) {
+    text(walk, bandTop + 25 + 22 * lineIndex, lines[lineIndex] as string, ink, 'heading', 22, textOpacity);
+  }
+  text(walk, bandTop + 18 + 22 * lines.length, laneTimes(lane, door, work.laneSpans, laneAt), ink2, 'mono', 11, textOpacity);
+  const warning = fitWarning(lane.fits);
+  if (warning) text(walk, bandTop + 30 + 22 * lines.length, warning, rose, 'mono', 10, textOpacity);
+  walk.touchAreas.push({
+    x: TOUCH_X,
+    y: bandTop - 13,
+    width: walk.touchWidth,
+    height: band - 6,
+    label: `Inspect ${work.laneLabels[laneAt] as string}`,
+    target,
+    selected: chosen,
+  });
 }
 
 /** The drawing lists of the items `from` to `to` (not included), the tail fade with the last. */
