@@ -198,6 +198,35 @@ export function questIdsOf(metro: Metro): readonly string[] {
   return derivationOf(metro).questIds;
 }
 
+// The lanes are made by functions of their own, each small enough for the engine to compile
+// soon after the document's records change shape.
+function lanesOf(options: DoorOption[], commitment: Commitment | undefined, startMs: number, quests: QuestSlots, kept: ForkTimes): Lane[] | undefined {
+  const lanes: Lane[] = [];
+  for (let index = 0; index < options.length; index += 1) {
+    const option = options[index] as DoorOption;
+    const state = laneState(commitment, option.id);
+    const segments = segmentsOf(option, startMs, state === 'chosen' && commitment ? plannedNodes(commitment) : undefined, quests, kept, index);
+    if (!segments) return undefined;
+    lanes.push(laneOf(option, state, segments));
+  }
+  return lanes;
+}
+
+function laneOf(option: DoorOption, state: string, segments: LaneSegment[]): Lane {
+  const lane: Lane = {
+    option_id: option.id,
+    name: optionName(option),
+    state,
+    segments,
+    fits: option.cls,
+    slack: option.slack,
+    source: 'zarvo',
+    stale: false,
+  };
+  if (option.why !== undefined) lane.why = option.why;
+  return lane;
+}
+
 function deriveForks(metro: Metro): Derivation {
   const quests: QuestSlots = { slots: new Map(), ids: [], lines: [] };
   for (const quest of metro.quests) quests.lines[questSlot(quests, quest.id)] = quest.line ?? null;
@@ -226,29 +255,11 @@ function deriveForks(metro: Metro): Derivation {
     const startMs = parseTime(at);
     // Without a start the lanes cannot be given times; the fork is left out.
     if (startMs === undefined) continue;
-    const lanes: Lane[] = [];
     const { options } = door;
     const kept: ForkTimes = { startMs, latestEnd: -Infinity, laneStarts: new Float64Array(options.length), laneEnds: new Float64Array(options.length), quests: [] };
-    for (let index = 0; index < options.length; index += 1) {
-      const option = options[index] as DoorOption;
-      const state = laneState(commitment, option.id);
-      const segments = segmentsOf(option, startMs, state === 'chosen' && commitment ? plannedNodes(commitment) : undefined, quests, kept, index);
-      if (!segments) break;
-      const lane: Lane = {
-        option_id: option.id,
-        name: optionName(option),
-        state,
-        segments,
-        fits: option.cls,
-        slack: option.slack,
-        source: 'zarvo',
-        stale: false,
-      };
-      if (option.why !== undefined) lane.why = option.why;
-      lanes.push(lane);
-    }
+    const lanes = lanesOf(options, commitment, startMs, quests, kept);
     // A lane that cannot be laid out in time leaves its whole fork out, not just itself.
-    if (lanes.length < door.options.length) continue;
+    if (!lanes) continue;
     const fork: Fork = { stretch_id: stretch.id, at, state: commitment ? 'chosen' : 'undecided', lanes, strained: null };
     if (door.recommended !== undefined) fork.pick = door.recommended;
     derived.push(fork);
