@@ -148,3 +148,21 @@ describe('map drawing', () => {
     ]);
   });
 });
+
+describe("a lane's line names", () => {
+  it.each([
+    [['W', 'B', 'W', null], 'W → B → O'],
+    [['B', 'W'], 'B → W'],
+    [['W', 'B'], 'W → B'],
+    [['W', 'W', 'W'], 'W'],
+    [['Night', 'W', 'Night'], 'Night → W'],
+    [['é', '', 'W'], 'é →  → W'],
+    [['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'A'], 'A → B → C → D → E → F → G → H'],
+    [['A', 'B', 'C', 'D', 'E', 'F', 'G'], 'A → B → C → D → E → F → G'],
+  ])('%p are written %p', (lines, expected) => {
+    const quests = lines.map((line, index) => ({ id: `q${index}`, handle: `T-${index}`, title: `Step ${index}`, ...(line === null ? {} : { line }) }));
+    const seq = quests.map((quest) => ({ quest_id: quest.id, title: quest.title, minutes: 10 }));
+    const metro = forkMetro({ quests, doors: door([option('a', seq, { name: 'Only' })]) });
+    expect(texts(draw(metro))).toContain(`OPTION 1 · ${expected}`);
+  });
+});
