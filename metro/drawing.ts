@@ -90,23 +90,9 @@ const TRUNK_LINE = `L${TRUNK_X} `;
 /** A stretch of trunk between two heights already written as text. */
 const trunkPath = (from: string, to: string) => TRUNK_MOVE + from + TRUNK_LINE + to;
 
-// Line ids are mostly one letter: their colours are kept by the letter's code, found without
-// hashing the text for each of the thousands of shapes.
-const letterColours: (string | undefined)[] = [];
-const KEPT_LETTER_CODES = 128;
-
 /** Everything a segment-less lane or a missing line id falls back to. */
 function colourOf(line: string | null | undefined): string {
-  const id = line ?? 'O';
-  if (id.length !== 1) return mapLineColor(id);
-  const code = id.charCodeAt(0);
-  if (code >= KEPT_LETTER_CODES) return mapLineColor(id);
-  let colour = letterColours[code];
-  if (colour === undefined) {
-    colour = mapLineColor(id);
-    letterColours[code] = colour;
-  }
-  return colour;
+  return mapLineColor(line ?? 'O');
 }
 
 function laneX(index: number, count: number): number {
@@ -263,6 +249,7 @@ function laneTimes(lane: Lane, door: Door | undefined, spans: number[], at: numb
 
 // "OPTION 1", "OPTION 2", ...: written once each.
 const optionWords: string[] = [];
+const KEPT_OPTION_WORDS = 64;
 
 function optionWord(index: number): string {
   let word = optionWords[index];
@@ -272,7 +259,6 @@ function optionWord(index: number): string {
   }
   return word;
 }
-const KEPT_OPTION_WORDS = 64;
 
 function fitWarning(fits: string): string | undefined {
   if (fits === 'over') return 'EXCEEDS AVAILABLE TIME';

@@ -157,14 +157,11 @@ function stretchEndTimes(metro: Metro, starts: ReadonlyMap<string, number>): Map
   return ends;
 }
 
-/** The fork items in the order made, and the times kept for each in its place. */
-interface ForkItems {
-  items: LayoutItem[];
-  times: (ForkTimes | undefined)[];
-}
+/** The times kept for each fork item whose fork was derived here. */
+type KeptForkTimes = Map<LayoutItem, ForkTimes>;
 
 // Made whole here and placed below, one object per item.
-function itemsAhead(metro: Metro, nowMs: number, forks: ForkItems): LayoutItem[] {
+function itemsAhead(metro: Metro, nowMs: number, keptTimes: KeptForkTimes): LayoutItem[] {
   const stations: LayoutItem[] = [];
   // Each station's times are read once, here, for its place and for the stretches that end at it.
   const starts = new Map<string, number>();
@@ -177,6 +174,7 @@ function itemsAhead(metro: Metro, nowMs: number, forks: ForkItems): LayoutItem[]
     stations.push({ kind: 'station', id: station.id, at: start, station, y: 0, endY: 0 });
   }
   const stretchEnds = stretchEndTimes(metro, starts);
+  const forks: LayoutItem[] = [];
   const derived = decisionForks(metro);
   const derivedTimes = forkTimesOf(metro);
   for (let index = 0; index < derived.length; index += 1) {
@@ -184,8 +182,9 @@ function itemsAhead(metro: Metro, nowMs: number, forks: ForkItems): LayoutItem[]
     const kept = derivedTimes[index];
     const at = kept ? kept.startMs : forkStartMs(fork);
     if (fork.lanes.length === 0 || at === undefined || forkIsOver(fork, kept, metro, nowMs, stretchEnds)) continue;
-    forks.items.push({ kind: 'fork', id: fork.stretch_id, at, fork, y: 0, endY: 0 });
-    forks.times.push(kept);
+    const item: LayoutItem = { kind: 'fork', id: fork.stretch_id, at, fork, y: 0, endY: 0 };
+    forks.push(item);
+    if (kept) keptTimes.set(item, kept);
   }
   // What is being done now, then what comes next.
   const activities: LayoutItem[] = [];
@@ -195,7 +194,7 @@ function itemsAhead(metro: Metro, nowMs: number, forks: ForkItems): LayoutItem[]
       if ((report.phase === 'next') === next) activities.push({ kind: 'activity', id: report.id, at: nowMs, report, y: 0, endY: 0 });
     }
   }
-  return inTimeOrder(inTimeOrder(activities, stations), forks.items);
+  return inTimeOrder(inTimeOrder(activities, stations), forks);
 }
 
 function byTime(a: LayoutItem, b: LayoutItem): number {
@@ -353,10 +352,8 @@ export function layout(metro: Metro, width: number): MetroLayout {
   let cursor = nowMs;
   let currentDay = localDateKey(nowMs);
 
-  const forks: ForkItems = { items: [], times: [] };
-  // The forks mostly keep their order among the items, so each is mostly the next one made.
-  let nextFork = 0;
-  for (const item of itemsAhead(metro, nowMs, forks)) {
+  const keptTimes: KeptForkTimes = new Map();
+  for (const item of itemsAhead(metro, nowMs, keptTimes)) {
     const dayKey = localDateKey(item.at);
     if (dayKey !== currentDay) {
       y += LAYOUT.dayLineBefore;
@@ -367,12 +364,7 @@ export function layout(metro: Metro, width: number): MetroLayout {
     y += gapHeight((item.at - cursor) / 60000);
     item.y = y;
     const lane = work.laneBands.length;
-    let kept: ForkTimes | undefined;
-    if (item.kind === 'fork') {
-      const made = forks.items[nextFork] === item ? nextFork : forks.items.indexOf(item);
-      kept = forks.times[made];
-      nextFork = made + 1;
-    }
+    const kept = keptTimes.get(item);
     item.endY = y + blockHeight(item, work, kept);
     items.push(item);
     setMarks(item, marks, work, lane, kept);
