@@ -6,14 +6,12 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { earlyHeadIndex } from './pageHead';
+import { earlyHeadIndex, withMarkedBlock } from './pageHead';
 
 /** The mast's own format (platform/locale.ts), so the first screen's one is made already. */
 export const LOCALE_WARMUP_SOURCE = "new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short' }).format(0);\n";
 
 const FILE_PATTERN = /^locale-warmup\.[0-9a-f]{16}\.js$/;
-const TAG_START = '<!-- locale warm-up -->';
-const TAG_END = '<!-- /locale warm-up -->';
 
 /** Named by content, so hosts may cache it for a year like the bundler's files. */
 export function localeWarmupFile(): string {
@@ -22,12 +20,8 @@ export function localeWarmupFile(): string {
 
 /** The page with the warm-up's script tag early in the head, in place of an earlier run's. */
 export function withLocaleWarmup(html: string, basePath: string): string {
-  const start = html.indexOf(TAG_START);
-  const end = html.indexOf(TAG_END);
-  const cleaned = start >= 0 && end > start ? html.slice(0, start) + html.slice(end + TAG_END.length) : html;
-  const at = earlyHeadIndex(cleaned);
-  const tag = `${TAG_START}<script src="${basePath}/${localeWarmupFile()}" async></script>${TAG_END}`;
-  return `${cleaned.slice(0, at)}${tag}${cleaned.slice(at)}`;
+  const tag = `<script src="${basePath}/${localeWarmupFile()}" async></script>`;
+  return withMarkedBlock(html, { name: 'locale warm-up', content: tag }, earlyHeadIndex);
 }
 
 /** Writes the warm-up beside the exported page in `root` (and drops an earlier build's) and names it in the page. */

@@ -1,10 +1,47 @@
-// Where the web build's post-build steps put what the page must ask for early: at the start of
-// the head, yet after its character set, which browsers look for in the page's first 1,024 bytes.
+// What the web build's post-build steps write into the exported page: each its own block of
+// tags between two comments, written again in place of an earlier run's, and where in the head
+// it goes.
 
-/** The index right after `<meta charset>` (or after `<head>` when there is none). */
+/** A block of tags between `<!-- name -->` and `<!-- /name -->`, with the white space around it. */
+export interface MarkedBlock {
+  name: string;
+  content: string;
+  lead?: string;
+  trail?: string;
+}
+
+/** The page with `block` at `at(page without it)`, in place of the one an earlier run wrote. */
+export function withMarkedBlock(html: string, block: MarkedBlock, at: (page: string) => number): string {
+  const start = `<!-- ${block.name} -->`;
+  const end = `<!-- /${block.name} -->`;
+  const lead = block.lead ?? '';
+  const trail = block.trail ?? '';
+  const from = html.indexOf(start);
+  const to = html.indexOf(end);
+  let page = html;
+  if (from >= 0 && to > from) {
+    const before = html.slice(from - lead.length, from) === lead ? from - lead.length : from;
+    const after = html.startsWith(trail, to + end.length) ? to + end.length + trail.length : to + end.length;
+    page = html.slice(0, before) + html.slice(after);
+  }
+  const place = at(page);
+  return `${page.slice(0, place)}${lead}${start}${block.content}${end}${trail}${page.slice(place)}`;
+}
+
+/**
+ * Early in the head: right after `<meta charset>` (or after `<head>` when there is none), since
+ * browsers look for the character set in the page's first 1,024 bytes only.
+ */
 export function earlyHeadIndex(html: string): number {
   const head = html.indexOf('<head>');
   if (head < 0) throw new Error('index.html has no <head>');
   const charset = /<meta charset=[^>]*>/i.exec(html.slice(head));
   return charset ? head + charset.index + charset[0].length : head + '<head>'.length;
+}
+
+/** The end of the head. */
+export function headEndIndex(html: string): number {
+  const end = html.indexOf('</head>');
+  if (end < 0) throw new Error('index.html has no </head>');
+  return end;
 }

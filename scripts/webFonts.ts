@@ -8,7 +8,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { DEVANAGARI_SHARED, isDevanagariOnly } from '../app/fontSubsets';
 import { mappedCharacters } from './fontCmap';
-import { earlyHeadIndex } from './pageHead';
+import { earlyHeadIndex, withMarkedBlock } from './pageHead';
 
 export const WEB_FONTS_DIR = resolve(__dirname, '..', 'assets', 'fonts');
 
@@ -62,9 +62,6 @@ function filesBelow(root: string): string[] {
   });
 }
 
-const PRELOADS_START = '<!-- font preloads -->';
-const PRELOADS_END = '<!-- /font preloads -->';
-
 /**
  * The page with one preload link per face, for the WOFF2 files the export wrote (found by
  * name under `root`); links of an earlier run are replaced. Fonts are fetched in CORS mode,
@@ -78,14 +75,8 @@ export function withFontPreloads(html: string, root: string, basePath: string): 
     const href = `${basePath}/${relative(root, file).split(/[\\/]/).join('/')}`;
     return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
   });
-  const start = html.indexOf(PRELOADS_START);
-  const end = html.indexOf(PRELOADS_END);
-  // With the line the links of an earlier run stood on.
-  const lineStart = start >= 0 ? html.lastIndexOf('\n', start) : -1;
-  const cleaned = start >= 0 && end > start ? html.slice(0, lineStart >= 0 ? lineStart : start) + html.slice(end + PRELOADS_END.length) : html;
-  // Early in the head, so that the fonts are asked for before anything else.
-  const at = earlyHeadIndex(cleaned);
-  return `${cleaned.slice(0, at)}\n    ${PRELOADS_START}${links.join('')}${PRELOADS_END}${cleaned.slice(at)}`;
+  // Early in the head, so that the fonts are asked for before anything else; on a line of its own.
+  return withMarkedBlock(html, { name: 'font preloads', content: links.join(''), lead: '\n    ' }, earlyHeadIndex);
 }
 
 /** Adds the preload links to the exported page in `root`. */

@@ -11,6 +11,7 @@ import appConfig from '../app.json';
 import { theme } from '../look/theme';
 import type { ShellFile, ShellManifest } from '../platform/shellWorker/routes';
 import { APP_ICONS, FAVICON_PATH, FAVICON_SIZES } from './makeAppIcons';
+import { headEndIndex, withMarkedBlock } from './pageHead';
 
 export const WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
@@ -56,16 +57,12 @@ export function webAppManifest(basePath: string): Record<string, unknown> {
   };
 }
 
-const TAGS_START = '<!-- web app shell -->';
-const TAGS_END = '<!-- /web app shell -->';
-
 /** The manifest link and what iOS Safari reads in place of a manifest. */
 export function shellHeadTags(basePath: string): string {
   const { web } = appConfig.expo;
   const appleIcon = APP_ICONS.find((icon) => icon.shape === 'opaque');
   const faviconSizes = FAVICON_SIZES.map((size) => `${size}x${size}`).join(' ');
   return [
-    TAGS_START,
     `<link rel="manifest" href="${basePath}/${MANIFEST_FILE}">`,
     `<link rel="icon" href="${basePath}/${FAVICON_PATH}" sizes="${faviconSizes}">`,
     appleIcon ? `<link rel="apple-touch-icon" sizes="${appleIcon.size}x${appleIcon.size}" href="${basePath}/${appleIcon.path}">` : '',
@@ -76,7 +73,6 @@ export function shellHeadTags(basePath: string): string {
     '<meta name="apple-mobile-web-app-status-bar-style" content="black">',
     // The app's own background from the page's first paint on, not white until the script draws.
     `<style>html, body { background-color: ${theme.background}; }</style>`,
-    TAGS_END,
   ]
     .filter((line) => line !== '')
     .join('\n');
@@ -84,11 +80,7 @@ export function shellHeadTags(basePath: string): string {
 
 /** The page with the shell's tags at the end of its head (in place of those of an earlier run). */
 export function withShellTags(html: string, basePath: string): string {
-  const start = html.indexOf(TAGS_START);
-  const end = html.indexOf(TAGS_END);
-  const cleaned = start >= 0 && end > start ? html.slice(0, start) + html.slice(end + TAGS_END.length).replace(/^\n/, '') : html;
-  if (!cleaned.includes('</head>')) throw new Error('index.html has no </head>');
-  return cleaned.replace('</head>', `${shellHeadTags(basePath)}\n</head>`);
+  return withMarkedBlock(html, { name: 'web app shell', content: `\n${shellHeadTags(basePath)}\n`, trail: '\n' }, headEndIndex);
 }
 
 function sha256(content: Buffer | string): string {
