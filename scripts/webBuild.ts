@@ -7,6 +7,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { writeFirstLoadPieces } from './firstLoadPieces';
 import { writeLocaleWarmup } from './localeWarmup';
 import { writeFontPreloads } from './webFonts';
 import { webBasePath, writeWebShell } from './webShell';
@@ -41,6 +42,7 @@ export async function buildWeb(options: WebBuildOptions = {}): Promise<void> {
   const outputDir = options.outputDir ?? WEB_ROOT;
   const basePath = webBasePath(process.env.ZARVO_WEB_BASE_PATH);
   await exportWeb(outputDir, serverUrl, basePath, options.entry);
+  writeFirstLoadPieces(outputDir);
   writeFontPreloads(outputDir, basePath);
   writeLocaleWarmup(outputDir, basePath);
   // The gallery is looked at, not installed: only the app gets the installable shell.

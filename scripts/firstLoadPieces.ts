@@ -1,0 +1,85 @@
+// The web page's first-load script, cut into a few pieces. A browser fetches and compiles each
+// script on a thread of its own while the page waits, so pieces are ready sooner than one
+// script of their joint size. Each module's factory is also written in parentheses, which tells
+// the engine it runs at once: it is compiled there, in the background, rather than on the page's
+// main thread when the module first loads. The pieces keep their order, as deferred scripts run
+// in the order of their tags.
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse, type CallExpression, type ExpressionStatement, type Node } from 'acorn';
+
+/** About the size of the largest single module (the React renderer): smaller pieces gain nothing. */
+export const PIECE_BYTES = 192 * 1024;
+export const MAX_PIECES = 4;
+
+const SCRIPTS_FOLDER = '_expo/static/js/web';
+// The bundler's entry script, as the export names it in the page.
+const ENTRY_TAG = /<script src="([^"]*)\/_expo\/static\/js\/web\/(index-[0-9a-f]{16,}\.js)" defer><\/script>/g;
+
+/** A module definition of the bundler's runtime: `__d(function (…) {…}, id, [deps])`. */
+function moduleFactory(statement: Node): Node | null {
+  if (statement.type !== 'ExpressionStatement') return null;
+  const call = (statement as ExpressionStatement).expression;
+  if (call.type !== 'CallExpression') return null;
+  const { callee, arguments: args } = call as CallExpression;
+  const factory = args[0];
+  return callee.type === 'Identifier' && callee.name === '__d' && factory?.type === 'FunctionExpression' ? factory : null;
+}
+
+/** How many pieces a script of `bytes` is cut into. */
+export function pieceCount(bytes: number): number {
+  return Math.max(1, Math.min(MAX_PIECES, Math.round(bytes / PIECE_BYTES)));
+}
+
+/**
+ * The script in `count` pieces of about equal size, cut only between two module definitions, with
+ * every module factory in parentheses. Joined, the pieces are the script with those parentheses added.
+ */
+export function cutScript(source: string, count: number): string[] {
+  const program = parse(source, { ecmaVersion: 'latest', sourceType: 'script' });
+  const statements = program.body;
+  let text = '';
+  let copied = 0;
+  const pieces: string[] = [];
+  const target = source.length / count;
+  statements.forEach((statement, index) => {
+    const factory = moduleFactory(statement);
+    if (factory) {
+      text += `${source.slice(copied, factory.start)}(${source.slice(factory.start, factory.end)})`;
+      copied = factory.end;
+    }
+    const next = statements[index + 1];
+    // A cut goes right before the next module's definition, once this piece is big enough.
+    if (factory && next && moduleFactory(next) && pieces.length < count - 1 && next.start >= target * (pieces.length + 1)) {
+      pieces.push(text + source.slice(copied, next.start));
+      text = '';
+      copied = next.start;
+    }
+  });
+  pieces.push(text + source.slice(copied));
+  return pieces;
+}
+
+const pieceName = (piece: string) => `index-${createHash('sha256').update(piece).digest('hex').slice(0, 32)}.js`;
+
+/**
+ * Cuts the entry script of the export in `root` into pieces, writes them beside it under names of
+ * their own content, and names them in the page in its place. Answers the pieces' file names.
+ */
+export function writeFirstLoadPieces(root: string): string[] {
+  const page = join(root, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tags = [...html.matchAll(ENTRY_TAG)];
+  if (tags.length !== 1) throw new Error(`index.html should name the bundler's entry script once, not ${tags.length} times`);
+  const [tag, prefix, file] = tags[0] as RegExpMatchArray & [string, string, string];
+  const folder = join(root, SCRIPTS_FOLDER);
+  const source = readFileSync(join(folder, file), 'utf8');
+  const pieces = cutScript(source, pieceCount(source.length));
+  const names = pieces.map(pieceName);
+  pieces.forEach((piece, index) => writeFileSync(join(folder, names[index] as string), piece));
+  if (!names.includes(file)) rmSync(join(folder, file));
+  const pieceTags = names.map((name) => `<script src="${prefix}/${SCRIPTS_FOLDER}/${name}" defer></script>`).join('');
+  writeFileSync(page, html.replace(tag, () => pieceTags));
+  return names;
+}
