@@ -33,8 +33,34 @@ describe('writeLocaleWarmup', () => {
     expect(readdirSync(root).sort()).toEqual(['favicon.ico', 'index.html', localeWarmupFile()].sort());
   });
 
-  it('is a script that runs and formats a date', () => {
-    // A script that throws would leave the formatter to the first screen again.
-    expect(() => new Function(LOCALE_WARMUP_SOURCE)()).not.toThrow();
+  describe('the script', () => {
+    const run = (globals: { document?: unknown; Worker?: unknown; close?: unknown }) => {
+      const formats: unknown[] = [];
+      const Intl = { DateTimeFormat: class { format = (date: number) => formats.push(date) } };
+      new Function('document', 'Worker', 'close', 'Intl', LOCALE_WARMUP_SOURCE)(globals.document, globals.Worker, globals.close, Intl);
+      return formats.length;
+    };
+    const page = { currentScript: { src: 'https://zarvo.example/locale-warmup.0123456789abcdef.js' } };
+
+    it('in a worker makes the formatter and ends the worker', () => {
+      const close = jest.fn();
+      expect(run({ close })).toBe(1);
+      expect(close).toHaveBeenCalledTimes(1);
+    });
+
+    it('in the page starts itself as a worker and leaves the formatter to it', () => {
+      const started: string[] = [];
+      const Worker = class { constructor(src: string) { started.push(src); } };
+      expect(run({ document: page, Worker })).toBe(0);
+      expect(started).toEqual([page.currentScript.src]);
+    });
+
+    it.each([
+      ['no worker can start', { document: page, Worker: class { constructor() { throw new Error('refused'); } } }],
+      ['the browser has no workers', { document: page }],
+      ['the script does not know its own address', { document: { currentScript: null }, Worker: class {} }],
+    ])('makes the formatter in the page when %s', (_, globals) => {
+      expect(run(globals)).toBe(1);
+    });
   });
 });

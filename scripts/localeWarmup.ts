@@ -1,7 +1,9 @@
 // A browser makes its first date or number formatter slowly: it loads the locale data then
 // (10–15 ms in Chromium), and the mast's date line is on the first screen. A tiny script of
-// its own, fetched async, makes that first formatter while the page still waits for the app's
-// script to arrive, so the wait is spent on it instead of the first screen.
+// its own, fetched async, starts itself again as a worker, which makes that first formatter on
+// a thread of its own while the page waits for the app's script. The locale data the browser
+// loads for it is shared by the page, whose own first formatter then takes a fraction of a
+// millisecond; where no worker can start, the script makes the formatter in the page instead.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +11,16 @@ import { join } from 'node:path';
 import { earlyHeadIndex, withMarkedBlock } from './pageHead';
 
 /** The mast's own format (platform/locale.ts), so the first screen's one is made already. */
-export const LOCALE_WARMUP_SOURCE = "new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short' }).format(0);\n";
+export const LOCALE_WARMUP_SOURCE = `(function () {
+  function warm() { new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short' }).format(0); }
+  if (typeof document === 'undefined') {
+    warm();
+    if (typeof close === 'function') close();
+    return;
+  }
+  try { new Worker(document.currentScript.src); } catch (error) { warm(); }
+})();
+`;
 
 const FILE_PATTERN = /^locale-warmup\.[0-9a-f]{16}\.js$/;
 
