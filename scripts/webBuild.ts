@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { writeFirstLoadPieces } from './firstLoadPieces';
-import { writeLocaleWarmup } from './localeWarmup';
+import { writeFirstScreenWarmup } from './firstScreenWarmup';
 import { writeFontPreloads } from './webFonts';
 import { webBasePath, writeWebShell } from './webShell';
 
@@ -44,7 +44,7 @@ export async function buildWeb(options: WebBuildOptions = {}): Promise<void> {
   await exportWeb(outputDir, serverUrl, basePath, options.entry);
   writeFirstLoadPieces(outputDir);
   writeFontPreloads(outputDir, basePath);
-  writeLocaleWarmup(outputDir, basePath);
+  writeFirstScreenWarmup(outputDir, basePath);
   // The gallery is looked at, not installed: only the app gets the installable shell.
   if (options.entry !== undefined) return;
   const shell = writeWebShell(outputDir, basePath);

@@ -1,0 +1,111 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { FIRST_SCREEN_WARMUP_SOURCE, PLATFORM_FONT_STACK, firstScreenWarmupFile, writeFirstScreenWarmup } from './firstScreenWarmup';
+
+describe('writeFirstScreenWarmup', () => {
+  let root: string;
+  const page = '<!DOCTYPE html>\n<html>\n  <head>\n    <meta charset="utf-8" />\n    <title>Zarvo</title>\n  </head>\n  <body><script src="/_expo/app.js" defer></script></body>\n</html>';
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'zarvo-warmup-'));
+    writeFileSync(join(root, 'index.html'), page);
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('names one content-hashed async script early in the head, under the base path, however often it runs', () => {
+    writeFirstScreenWarmup(root, '/zarvo');
+    writeFirstScreenWarmup(root, '/zarvo');
+    const html = readFileSync(join(root, 'index.html'), 'utf8');
+    const tags = html.match(/<script [^>]*first-screen-warmup[^>]*>/g) ?? [];
+    expect(tags).toEqual([`<script src="/zarvo/${firstScreenWarmupFile()}" async>`]);
+    // After the character set, which browsers look for in the first 1,024 bytes only.
+    expect(html.indexOf('first-screen-warmup')).toBeGreaterThan(html.indexOf('<meta charset'));
+    expect(html.indexOf('first-screen-warmup')).toBeLessThan(html.indexOf('<title>'));
+    expect(firstScreenWarmupFile()).toMatch(/^first-screen-warmup\.[0-9a-f]{16}\.js$/);
+    expect(readFileSync(join(root, firstScreenWarmupFile()), 'utf8')).toBe(FIRST_SCREEN_WARMUP_SOURCE);
+  });
+
+  it("replaces an earlier build's file and leaves the export's own alone", () => {
+    writeFileSync(join(root, 'first-screen-warmup.0000000000000000.js'), 'old');
+    writeFileSync(join(root, 'favicon.ico'), 'icon');
+    writeFirstScreenWarmup(root, '');
+    expect(readdirSync(root).sort()).toEqual(['favicon.ico', 'index.html', firstScreenWarmupFile()].sort());
+  });
+
+  it("samples the font react-native-web draws unstyled text in (a new version's list would warm nothing)", () => {
+    const compiler = readFileSync(require.resolve('react-native-web/dist/exports/StyleSheet/compiler/createReactDOMStyle.js'), 'utf8');
+    expect(compiler).toContain(`SYSTEM_FONT_STACK = '${PLATFORM_FONT_STACK}'`);
+  });
+
+  describe('the script', () => {
+    /** A page's document, far enough for the script: what it laid out and whether it is gone. */
+    function fakeDocument(currentScript: { src: string } | null) {
+      const laidOut: { fontFamily: string; text: string; hidden: boolean; removed: boolean }[] = [];
+      const element = () => {
+        const node = {
+          style: { cssText: '', fontFamily: '' },
+          textContent: '',
+          attributes: {} as Record<string, string>,
+          setAttribute: (name: string, value: string) => void (node.attributes[name] = value),
+          get offsetWidth() {
+            laidOut.push({ fontFamily: node.style.fontFamily, text: node.textContent, hidden: node.style.cssText.includes('visibility:hidden'), removed: false });
+            return 10;
+          },
+          remove: () => {
+            const last = laidOut[laidOut.length - 1];
+            if (last) last.removed = true;
+          },
+        };
+        return node;
+      };
+      return { document: { currentScript, createElement: element, documentElement: { appendChild: () => undefined } }, laidOut };
+    }
+    const run = (globals: { document?: unknown; Worker?: unknown; close?: unknown }) => {
+      const formats: unknown[] = [];
+      const Intl = { DateTimeFormat: class { format = (date: number) => formats.push(date) } };
+      new Function('document', 'Worker', 'close', 'Intl', FIRST_SCREEN_WARMUP_SOURCE)(globals.document, globals.Worker, globals.close, Intl);
+      return formats.length;
+    };
+    const src = 'https://zarvo.example/first-screen-warmup.0123456789abcdef.js';
+
+    it('in a worker makes the formatter and ends the worker', () => {
+      const close = jest.fn();
+      expect(run({ close })).toBe(1);
+      expect(close).toHaveBeenCalledTimes(1);
+    });
+
+    it('in the page starts itself as a worker, and lays out a hidden sample in the platform font once', () => {
+      const started: string[] = [];
+      const Worker = class {
+        constructor(address: string) {
+          started.push(address);
+        }
+      };
+      const page = fakeDocument({ src });
+      expect(run({ document: page.document, Worker })).toBe(0);
+      expect(started).toEqual([src]);
+      expect(page.laidOut).toEqual([{ fontFamily: PLATFORM_FONT_STACK, text: '—', hidden: true, removed: true }]);
+    });
+
+    it.each([
+      [
+        'no worker can start',
+        {
+          currentScript: { src },
+          Worker: class {
+            constructor() {
+              throw new Error('refused');
+            }
+          },
+        },
+      ],
+      ['the browser has no workers', { currentScript: { src }, Worker: undefined }],
+      ['the script does not know its own address', { currentScript: null, Worker: class {} }],
+    ])('makes the formatter in the page when %s', (_, { currentScript, Worker }) => {
+      const page = fakeDocument(currentScript);
+      expect(run({ document: page.document, Worker })).toBe(1);
+      expect(page.laidOut).toHaveLength(1);
+    });
+  });
+});
