@@ -7,7 +7,7 @@ import type * as WrapModule from './wrap';
 import type * as LayoutModule from './layout';
 import { LAYOUT, labelWorkOf } from './layout';
 import { bandMetroDrawing, buildMetroDrawing, type MetroDrawing } from './drawing';
-import { readMetro, type Fork, type Metro } from './records';
+import { readMetro, type Metro } from './records';
 import { generateMetro } from './testing/generateMetro';
 
 interface Pipeline {
@@ -33,26 +33,11 @@ function straightforward(): Pipeline {
       const { plainWrap } = jest.requireActual<typeof import('./testing/plainWrap')>('./testing/plainWrap');
       return { ...actual, wrap: plainWrap };
     });
-    jest.doMock('./forks', () => {
-      const actual = jest.requireActual<typeof ForksModule>('./forks');
-      const { parseTime } = jest.requireActual<typeof import('./records')>('./records');
-      return {
-        ...actual,
-        // Nothing kept: every time is read again from the texts below.
-        forkTimesOf: () => [],
-        forkStartMs: (fork: Fork) => parseTime(fork.at),
-        latestSegmentEnd: (fork: Fork) => {
-          let latest = -Infinity;
-          for (const lane of fork.lanes) for (const segment of lane.segments) latest = Math.max(latest, parseTime(segment.end) ?? -Infinity);
-          return latest;
-        },
-        laneSpanMs: (fork: Fork, index: number) => {
-          const segments = fork.lanes[index]?.segments ?? [];
-          const read = (text: string) => parseTime(text) ?? NaN;
-          return { start: read(segments[0]?.start ?? fork.at), end: read(segments[segments.length - 1]?.end ?? fork.at) };
-        },
-      };
-    });
+    jest.doMock('./forks', () => ({
+      ...jest.requireActual<typeof ForksModule>('./forks'),
+      // Nothing kept: every time is read again from the texts.
+      forkTimesOf: () => [],
+    }));
     // Loaded here, inside the isolated registry, so that they take the helpers above.
     /* eslint-disable @typescript-eslint/no-require-imports */
     pipeline = { layout: require('./layout').layout, buildMetroDrawing: require('./drawing').buildMetroDrawing };

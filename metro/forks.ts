@@ -140,11 +140,6 @@ export interface ForkTimes {
   quests: number[];
 }
 
-/** The fork's start in milliseconds, read from its text; none when it cannot be read. */
-export function forkStartMs(fork: Fork): number | undefined {
-  return parseTime(fork.at);
-}
-
 /** The latest end of any segment of the fork's lanes, read from the texts; -Infinity when none can be read. */
 export function latestSegmentEnd(fork: Fork): number {
   let latest = -Infinity;

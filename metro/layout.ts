@@ -1,6 +1,6 @@
 // Places everything still ahead on one vertical track: time order, logarithmic gaps, blocks
 // as tall as their wrapped labels, and a day line wherever a new local day begins.
-import { decisionForks, forkStartMs, forkTimesOf, laneLabel, laneSpanMs, latestSegmentEnd, questIdsOf, type ForkTimes } from './forks';
+import { decisionForks, forkTimesOf, laneLabel, laneSpanMs, latestSegmentEnd, questIdsOf, type ForkTimes } from './forks';
 import { parseTime, type ActivityReport, type Fork, type Lane, type LaneSegment, type Metro, type Station } from './records';
 import { dayLineLabel, localDateKey } from './time';
 import { wrap } from './wrap';
@@ -180,7 +180,7 @@ function itemsAhead(metro: Metro, nowMs: number, keptTimes: KeptForkTimes): Layo
   for (let index = 0; index < derived.length; index += 1) {
     const fork = derived[index] as Fork;
     const kept = derivedTimes[index];
-    const at = kept ? kept.startMs : forkStartMs(fork);
+    const at = kept ? kept.startMs : parseTime(fork.at);
     if (fork.lanes.length === 0 || at === undefined || forkIsOver(fork, kept, metro, nowMs, stretchEnds)) continue;
     const item: LayoutItem = { kind: 'fork', id: fork.stretch_id, at, fork, y: 0, endY: 0 };
     forks.push(item);
