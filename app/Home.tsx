@@ -52,8 +52,9 @@ interface Props {
 
 export function Home({ onSessionChanged, store: given }: Props) {
   const [store] = useState(() => given ?? createHomeStore(platformDeps(), { onSessionChanged }));
-  // Started before the browser paints the blank screen, not after: the stored address is read
-  // in time for the first screen to be drawn in the next frame rather than the one after.
+  // Where the storage reads at once (the web), the address is in the first snapshot and Home
+  // draws itself from the first frame. Elsewhere the store starts before the blank screen is
+  // painted, not after: the stored address is read in time for the next frame, not the one after.
   useLayoutEffect(() => {
     store.start();
     return () => store.close();

@@ -5,6 +5,13 @@ export const kv = {
   async getItem(key) {
     return window.localStorage.getItem(key);
   },
+  peekItem(key) {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
   async setItem(key, value) {
     window.localStorage.setItem(key, value);
   },

@@ -2,6 +2,7 @@ import { appState } from '../../platform/appState';
 import { setAppStateForTests } from '../../platform/testing/appState';
 import { appEvents } from '../../platform/events';
 import { kv } from '../../platform/kv';
+import type { KeyValueStore } from '../../platform/kvContract';
 import { resetMemoryKv } from '../../platform/testing/kv';
 import { authorizeGoogleConnection, fetchGoogleConnections, fetchMemory, fetchMemoryNote, fetchPast } from '../../server/api';
 import type { HomeStateLoad } from '../../server/homeState';
@@ -107,6 +108,31 @@ describe('Home frame', () => {
     await flush();
     expect(store.getState().settingsOpen).toBe(opens);
     store.close();
+  });
+
+  describe('where the storage reads at once, as on the web', () => {
+    const readingAtOnce = (stored: string | null): KeyValueStore => {
+      const items = new Map(stored === null ? [] : [[ADDRESS_KEY, stored]]);
+      return {
+        getItem: async (key) => items.get(key) ?? null,
+        peekItem: (key) => items.get(key) ?? null,
+        setItem: async (key, value) => void items.set(key, value),
+        removeItem: async (key) => void items.delete(key),
+      };
+    };
+
+    it.each([
+      ['a stored address', 'https://zarvo.example/zarvo', 'https://default.example/api', 'https://zarvo.example/zarvo'],
+      ['the compiled-in default', null, 'https://default.example/api', 'https://default.example/api'],
+      ['neither', null, null, null],
+    ])('the first snapshot holds %s, and the start asks for it with no wait', (_name, stored, defaultAddress, address) => {
+      const { store, calls } = setup(async () => ({ source: 'empty' }), defaultAddress, { kv: readingAtOnce(stored) });
+      expect(store.getState()).toMatchObject({ addressRead: true, serverAddress: address, settingsOpen: false });
+      store.start();
+      expect(calls.map((call) => call.address)).toEqual(address === null ? [] : [address]);
+      expect(store.getState().settingsOpen).toBe(address === null);
+      store.close();
+    });
   });
 
   it('shows a cached document with its time, and an empty outcome clears the screen', async () => {

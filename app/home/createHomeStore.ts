@@ -9,7 +9,7 @@ import { checkScheduleOf, createDelivery, sameCheckSchedule } from './delivery';
 import type { HomeDeps } from './deps';
 import { createDocumentOrder } from './documentOrder';
 import { createEventIntents } from './eventIntents';
-import { createFrame, pushPermissionInputs } from './frame';
+import { addressReadAtOnce, createFrame, pushPermissionInputs } from './frame';
 import { createFuturePaging, futurePagingKey } from './futurePaging';
 import { createGoogleSection } from './googleSection';
 import { createLedger } from './ledger';
@@ -30,7 +30,7 @@ export interface HomeStoreOptions {
 }
 
 export function createHomeStore(deps: HomeDeps, options: HomeStoreOptions) {
-  const core = createCore(deps, initialSnapshot(deps.appState.current()), oneOverlayAtATime);
+  const core = createCore(deps, initialSnapshot(deps.appState.current(), addressReadAtOnce(deps)), oneOverlayAtATime);
   const { context } = core;
   const concerns: HomeConcern[] = [];
 

@@ -6,6 +6,7 @@ import { chatMessagesOf, hasCommitments, headSignalsOf } from '../../server/home
 import type { HomeState } from '../../server/homeStateTypes';
 import { AUTH_REQUIRED } from '../../server/session';
 import { changesAnything, emptied, type HomeConcern, type HomeContext } from './core';
+import type { HomeDeps } from './deps';
 import type { DocumentOrder } from './documentOrder';
 import type { HomeSnapshot } from './state';
 
@@ -26,10 +27,23 @@ export interface FrameState {
   lastAppState: string;
 }
 
-export function initialFrameState(appState: string): FrameState {
+/** The address Home talks to: the stored one, else the build's default. */
+const addressOf = (stored: string | null, fallback: string | null) => stored || fallback || null;
+
+/**
+ * The address, read before Home's first drawing where the storage can be read at once, so that
+ * the first screen is Home's own instead of a blank one; undefined where it is read later.
+ */
+export function addressReadAtOnce(deps: Pick<HomeDeps, 'kv' | 'defaultServerAddress'>): string | null | undefined {
+  const { kv } = deps;
+  return kv.peekItem ? addressOf(kv.peekItem(ADDRESS_KEY), deps.defaultServerAddress) : undefined;
+}
+
+/** `address` is the one read already, when it was. */
+export function initialFrameState(appState: string, address?: string | null): FrameState {
   return {
-    serverAddress: null,
-    addressRead: false,
+    serverAddress: address ?? null,
+    addressRead: address !== undefined,
     addressGeneration: 0,
     document: null,
     dataSource: 'empty',
@@ -88,7 +102,7 @@ export function createFrame(context: HomeContext<FrameWrites>, options: FrameOpt
       // An unreadable store is treated like an empty one: the default still lets the user in.
     }
     if (!context.isOpen()) return;
-    context.set({ serverAddress: stored || deps.defaultServerAddress || null, addressRead: true });
+    context.set({ serverAddress: addressOf(stored, deps.defaultServerAddress), addressRead: true });
     options.announceAddressChange();
   }
 
@@ -198,7 +212,8 @@ export function createFrame(context: HomeContext<FrameWrites>, options: FrameOpt
     removers.push(deps.onAppEvent(AUTH_REQUIRED, onAuthRequired));
     removers.push(deps.appState.onChange(onAppStateChange));
     attachPush();
-    void readAddress();
+    if (context.get().addressRead) options.announceAddressChange();
+    else void readAddress();
   }
 
   const concern: HomeConcern = {

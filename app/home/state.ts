@@ -41,9 +41,10 @@ export type HomeSnapshot = FrameState &
   DayPlanState &
   SourcesState;
 
-export function initialSnapshot(appState: string): HomeSnapshot {
+/** `address` is the server address when it was read already. */
+export function initialSnapshot(appState: string, address?: string | null): HomeSnapshot {
   return {
-    ...initialFrameState(appState),
+    ...initialFrameState(appState, address),
     ...initialMessageLines,
     ...initialNavigationState(),
     ...initialLiveEventsState(),
