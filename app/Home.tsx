@@ -17,6 +17,7 @@ import { Mast } from '../presence/Mast';
 import { Strip } from '../presence/Strip';
 import { accessibilityMarks } from '../platform/accessibility';
 import { calendarFreshnessOf, dayPlanStatusOf, dayStartOf, hasDayPlan, spendOf } from '../server/homeStateFields';
+import { afterNextPaint } from './afterNextPaint';
 import { ChoiceRow } from './ChoiceRow';
 import { FocusCard } from './FocusCard';
 import { FoldHeader } from './FoldHeader';
@@ -44,6 +45,9 @@ import { RegionBoundary, type RegionName } from './RegionBoundary';
 import { SubjectRow } from './SubjectRow';
 import { UndoLastChange } from './UndoLastChange';
 
+/** A page drawn in the background paints no frame: the store starts by then whatever happens. */
+const START_AT_MOST_MS = 100;
+
 interface Props {
   onSessionChanged(): void;
   /** Home's store; by default one over the platform and the server modules. Tests hand in their own. */
@@ -53,11 +57,16 @@ interface Props {
 export function Home({ onSessionChanged, store: given }: Props) {
   const [store] = useState(() => given ?? createHomeStore(platformDeps(), { onSessionChanged }));
   // Where the storage reads at once (the web), the address is in the first snapshot and Home
-  // draws itself from the first frame. Elsewhere the store starts before the blank screen is
-  // painted, not after: the stored address is read in time for the next frame, not the one after.
+  // draws itself from the first frame; the store starts once that frame is painted, so that
+  // what the start sets off (requests, the stream, every reset it draws) does not hold it.
+  // Elsewhere the store starts before the blank screen is painted, not after: the stored
+  // address is read in time for the next frame, not the one after.
   useLayoutEffect(() => {
-    store.start();
-    return () => store.close();
+    const cancel = store.getState().addressRead ? afterNextPaint(() => store.start(), START_AT_MOST_MS) : (store.start(), undefined);
+    return () => {
+      cancel?.();
+      store.close();
+    };
   }, [store]);
   const state = useSyncExternalStore(store.subscribe, store.getState);
   // Home's handles on the metro view (jumping to a handle) and the composer (focus).

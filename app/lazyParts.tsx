@@ -9,7 +9,8 @@ import { StyleSheet } from 'react-native';
 import { chrome } from '../look/chrome';
 import { Text } from '../look/Text';
 import { fonts, theme } from '../look/theme';
-import { afterNextPaint, lazySource, lazyView } from './lazyView';
+import { afterNextPaint } from './afterNextPaint';
+import { lazySource, lazyView } from './lazyView';
 
 const later = lazySource(() => import('./laterParts'));
 

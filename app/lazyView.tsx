@@ -4,6 +4,8 @@
 // shows its fallback; the next mount (the boundary's reset) fetches again.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
+import { afterNextPaint } from './afterNextPaint';
+
 /** Code fetched once and shared by the views drawn from it. */
 export interface LazySource<M> {
   /** The code, if it has arrived. */
@@ -64,17 +66,5 @@ export function lazyView<M, P extends object>(
       return <View {...props} />;
     }
     return Placeholder ? <Placeholder {...props} /> : null;
-  };
-}
-
-/** Runs `run` once the next frame has been painted; answers a canceller. */
-export function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
   };
 }
