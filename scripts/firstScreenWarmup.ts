@@ -12,14 +12,15 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { DATE_LINE_OPTIONS } from '../platform/locale';
 import { earlyHeadIndex, withMarkedBlock } from './pageHead';
 
 /** The font react-native-web draws text in when its style names none. */
 export const PLATFORM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
-/** The formatter is the mast's own (platform/locale.ts), so the first screen's one is made already. */
+/** The formatter is the mast's own, so the first screen's one is made already. */
 export const FIRST_SCREEN_WARMUP_SOURCE = `(function () {
-  function format() { new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short' }).format(0); }
+  function format() { new Intl.DateTimeFormat(undefined, ${JSON.stringify(DATE_LINE_OPTIONS)}).format(0); }
   if (typeof document === 'undefined') {
     format();
     if (typeof close === 'function') close();

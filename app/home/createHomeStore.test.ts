@@ -4,6 +4,7 @@ import { appEvents } from '../../platform/events';
 import { kv } from '../../platform/kv';
 import type { KeyValueStore } from '../../platform/kvContract';
 import { resetMemoryKv } from '../../platform/testing/kv';
+import { createMemoryItems } from '../../platform/testing/memoryItems';
 import { authorizeGoogleConnection, fetchGoogleConnections, fetchMemory, fetchMemoryNote, fetchPast } from '../../server/api';
 import type { HomeStateLoad } from '../../server/homeState';
 import type { PendingMessage } from '../../server/outbox';
@@ -111,22 +112,18 @@ describe('Home frame', () => {
   });
 
   describe('where the storage reads at once, as on the web', () => {
-    const readingAtOnce = (stored: string | null): KeyValueStore => {
-      const items = new Map(stored === null ? [] : [[ADDRESS_KEY, stored]]);
-      return {
-        getItem: async (key) => items.get(key) ?? null,
-        peekItem: (key) => items.get(key) ?? null,
-        setItem: async (key, value) => void items.set(key, value),
-        removeItem: async (key) => void items.delete(key),
-      };
+    const readingAtOnce = async (stored: string | null): Promise<KeyValueStore> => {
+      const items = createMemoryItems();
+      if (stored !== null) await items.setItem(ADDRESS_KEY, stored);
+      return { getItem: items.getItem, peekItem: items.peek, setItem: items.setItem, removeItem: items.remove };
     };
 
     it.each([
       ['a stored address', 'https://zarvo.example/zarvo', 'https://default.example/api', 'https://zarvo.example/zarvo'],
       ['the compiled-in default', null, 'https://default.example/api', 'https://default.example/api'],
       ['neither', null, null, null],
-    ])('the first snapshot holds %s, and the start asks for it with no wait', (_name, stored, defaultAddress, address) => {
-      const { store, calls } = setup(async () => ({ source: 'empty' }), defaultAddress, { kv: readingAtOnce(stored) });
+    ])('the first snapshot holds %s, and the start asks for it with no wait', async (_name, stored, defaultAddress, address) => {
+      const { store, calls } = setup(async () => ({ source: 'empty' }), defaultAddress, { kv: await readingAtOnce(stored) });
       expect(store.getState()).toMatchObject({ addressRead: true, serverAddress: address, settingsOpen: false });
       store.start();
       expect(calls.map((call) => call.address)).toEqual(address === null ? [] : [address]);

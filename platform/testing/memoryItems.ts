@@ -5,6 +5,10 @@ export function createMemoryItems() {
     async getItem(key: string): Promise<string | null> {
       return items.get(key) ?? null;
     },
+    /** The same read at once, for a stand-in of storage that has one. */
+    peek(key: string): string | null {
+      return items.get(key) ?? null;
+    },
     async setItem(key: string, value: string): Promise<void> {
       items.set(key, value);
     },
