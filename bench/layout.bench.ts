@@ -66,12 +66,17 @@ function firstScreenOf(metro: Metro, placed: MetroLayout) {
 
 /**
  * One change of the day as the app meets it: the metro arrives as JSON text, is parsed, laid
- * out and drawn, and the one before is let go. Each call parses its own copy (so nothing kept
- * from an earlier call, such as the forks kept with a metro, is found again) and times the
- * parse, the layout and the drawing each. A round makes calls for a few tens of milliseconds;
- * its sample is the sum of each part.
+ * out and drawn, and the one before is let go once the new one is drawn (Home and the map hold
+ * what they show until then). Each call parses its own copy (so nothing kept from an earlier
+ * call, such as the forks kept with a metro, is found again) and times the parse, the layout
+ * and the drawing each. A round makes calls for a few tens of milliseconds; its sample is the
+ * sum of each part.
  */
 function rounds(text: string): Sample[] {
+  // What the last call showed. Were it let go before the next parse, each collection below
+  // would find no object of the records' shapes left, and the engine would throw away the code
+  // it compiled for them at every call, as no change of the day in the app makes it do.
+  const shown: { last?: unknown } = {};
   const once = () => {
     // Each part starts from a settled heap, so that none is billed for collecting what
     // another made: the parse for the drawing's garbage, the layout for the parsed metro.
@@ -84,8 +89,9 @@ function rounds(text: string): Sample[] {
     const placed = layout(metro, width);
     const layoutMs = performance.now() - start;
     start = performance.now();
-    drawingOf(metro, placed);
+    const drawn = drawingOf(metro, placed);
     const drawing = performance.now() - start;
+    shown.last = [metro, placed, drawn];
     // The first screen again from a parse of its own and a settled heap, as a fresh change of
     // the day (nothing kept with the metro is found).
     const again = JSON.parse(text) as Metro;

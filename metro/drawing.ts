@@ -272,15 +272,26 @@ function stationKindWord(station: Station): string {
 }
 
 /** Where the walk down the track stands before an item: what the items above it left. */
-interface WalkState {
-  trunkEnd: number;
-  railColor: string;
-  lit: boolean;
-  /** Where the next fork's first lane stands in the label work. */
-  laneAt: number;
+class WalkState {
+  constructor(
+    public trunkEnd: number,
+    public railColor: string,
+    public lit: boolean,
+    /** Where the next fork's first lane stands in the label work. */
+    public laneAt: number,
+  ) {}
+
+  copy(): WalkState {
+    return new WalkState(this.trunkEnd, this.railColor, this.lit, this.laneAt);
+  }
 }
 
-const walkStart = (): WalkState => ({ trunkEnd: 0, railColor: rail, lit: true, laneAt: 0 });
+// A walk's state changes as it goes, and so takes shapes of its own. The engine throws away what
+// it learnt of the walk's code once no object of a shape that code reads is left, which a
+// collection between two drawings would find every time: one state lives for good, so that the
+// states' shapes never go.
+const WALK_START = new WalkState(0, rail, true, 0);
+const walkStart = () => WALK_START.copy();
 
 function chosenLane(lanes: Lane[]): Lane | undefined {
   for (let index = 0; index < lanes.length; index += 1) if ((lanes[index] as Lane).state === 'chosen') return lanes[index];
@@ -444,10 +455,10 @@ function laneLabels(walk: Walk, record: Fork, lane: Lane, index: number, door: D
   });
 }
 
-/** The drawing lists of the items `from` to `to` (not included), the tail fade with the last. */
-function drawItems(inputs: DrawingInputs, from: number, to: number, state: WalkState): MetroDrawing {
-  const { layout, metro, viewWidth, contentHeight, pendingStretchIds } = inputs;
-  const walk: Walk = {
+/** A walk's empty lists and what its items read. */
+function startWalk(inputs: DrawingInputs, state: WalkState): Walk {
+  const { layout, metro, viewWidth, pendingStretchIds } = inputs;
+  return {
     strokes: [],
     marks: [],
     labels: [],
@@ -460,9 +471,17 @@ function drawItems(inputs: DrawingInputs, from: number, to: number, state: WalkS
     touchWidth: viewWidth - LABEL_X,
     pendingStretchIds,
   };
-  const { strokes, lights } = walk;
+}
 
-  const { items } = layout;
+const fade = (x: number, y1: number, y2: number, color: string): RouteStroke => ({ type: 'fade', x, y1, y2, color, width: 3 });
+
+/**
+ * The drawing lists of `items` from `from` to `to` (not included). For the reason WALK_START
+ * gives, the loop reads and makes no object whose shape may be gone by the next drawing: the
+ * caller's inputs are read, and the tail's fade is made, outside it.
+ */
+function drawItems(walk: Walk, items: LayoutItem[], from: number, to: number): void {
+  const { strokes, lights, state } = walk;
   for (let index = from; index < to; index += 1) {
     const item = items[index] as LayoutItem;
     const { trunkEnd, railColor } = state;
@@ -478,16 +497,23 @@ function drawItems(inputs: DrawingInputs, from: number, to: number, state: WalkS
     else fork(walk, item);
     passItem(state, item);
   }
+}
 
+/** The drawing lists of the items `from` to `to` (not included), the tail fade with the last. */
+function drawPart(inputs: DrawingInputs, from: number, to: number, state: WalkState): MetroDrawing {
+  const walk = startWalk(inputs, state);
+  const { items } = inputs.layout;
+  drawItems(walk, items, from, to);
+  const { strokes } = walk;
   if (to === items.length) {
-    const tailEnd = contentHeight - TAIL_ROOM;
-    if (state.trunkEnd < tailEnd) strokes.push({ type: 'fade', x: TRUNK_X, y1: state.trunkEnd, y2: tailEnd, color: state.railColor, width: 3 });
+    const tailEnd = inputs.contentHeight - TAIL_ROOM;
+    if (state.trunkEnd < tailEnd) strokes.push(fade(TRUNK_X, state.trunkEnd, tailEnd, state.railColor));
   }
-  return { strokes, marks: walk.marks, labels: walk.labels, touchAreas: walk.touchAreas, lights };
+  return { strokes, marks: walk.marks, labels: walk.labels, touchAreas: walk.touchAreas, lights: walk.lights };
 }
 
 export function buildMetroDrawing(inputs: DrawingInputs): MetroDrawing {
-  return drawItems(inputs, 0, inputs.layout.items.length, walkStart());
+  return drawPart(inputs, 0, inputs.layout.items.length, walkStart());
 }
 
 /** A run of items drawn together, and the heights its drawing reaches. */
@@ -523,7 +549,7 @@ export function bandMetroDrawing(inputs: DrawingInputs, bandHeight: number, buil
     const item = items[index] as LayoutItem;
     if (item.y >= bandFrom + bandHeight || starts.length === 0) {
       bandFrom = item.y;
-      starts.push({ from: index, state: { ...state } });
+      starts.push({ from: index, state: state.copy() });
       bands.push({ top: Math.min(state.trunkEnd, item.y) - ITEM_REACH, bottom: -Infinity });
     }
     const band = bands[bands.length - 1] as DrawingBand;
@@ -546,7 +572,7 @@ export function bandMetroDrawing(inputs: DrawingInputs, bandHeight: number, buil
       const start = starts[index];
       if (!start) throw new RangeError(`no band ${index}`);
       const to = starts[index + 1]?.from ?? items.length;
-      drawing = build(() => drawItems(inputs, start.from, to, { ...start.state }));
+      drawing = build(() => drawPart(inputs, start.from, to, start.state.copy()));
       built[index] = drawing;
       return drawing;
     },
