@@ -286,10 +286,10 @@ class WalkState {
   }
 }
 
-// A walk's state changes as it goes, and so takes shapes of its own. The engine throws away what
-// it learnt of the walk's code once no object of a shape that code reads is left, which a
-// collection between two drawings would find every time: one state lives for good, so that the
-// states' shapes never go.
+// A walk's state changes as it goes, and so takes shapes of its own. V8 (Node's, at least) throws
+// away what it learnt of the walk's code once no object of a shape that code reads is left, which
+// a full collection between two drawings would find every time: one state lives for good, so that
+// the states' shapes never go.
 const WALK_START = new WalkState(0, rail, true, 0);
 const walkStart = () => WALK_START.copy();
 
