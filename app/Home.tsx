@@ -62,9 +62,11 @@ export function Home({ onSessionChanged, store: given }: Props) {
   // Elsewhere the store starts before the blank screen is painted, not after: the stored
   // address is read in time for the next frame, not the one after.
   useLayoutEffect(() => {
-    const cancel = store.getState().addressRead ? afterNextPaint(() => store.start(), START_AT_MOST_MS) : (store.start(), undefined);
+    let cancelStart: (() => void) | undefined;
+    if (store.getState().addressRead) cancelStart = afterNextPaint(() => store.start(), START_AT_MOST_MS);
+    else store.start();
     return () => {
-      cancel?.();
+      cancelStart?.();
       store.close();
     };
   }, [store]);
