@@ -14,10 +14,25 @@ type Outcome = [loaded: boolean, error: Error | null];
 
 let outcome: Promise<Outcome> | null = null;
 
-/** A face of the page's font set, from a font asset; none when the bundler gave no address. */
+/** The face of this family covering every character that the page has declared already, if any. */
+function declaredFace(family: string): FontFace | null {
+  let found: FontFace | null = null;
+  // The DOM types in use leave out the set's iteration.
+  (document.fonts as unknown as { forEach(visit: (face: FontFace) => void): void }).forEach((face) => {
+    if (face.family.replace(/^"|"$/g, '') === family && face.unicodeRange === 'U+0-10FFFF' && face.status !== 'error') found = face;
+  });
+  return found;
+}
+
+/**
+ * A face of the page's font set, from a font asset; none when the bundler gave no address.
+ * The page's first-screen loader may have declared it already, from the same file.
+ */
 function addFace(family: string, source: unknown, descriptors?: FontFaceDescriptors): FontFace | null {
   // The bundler hands the web a font asset as its address.
   if (typeof source !== 'string') return null;
+  const declared = descriptors ? null : declaredFace(family);
+  if (declared) return declared;
   const face = new FontFace(family, `url(${JSON.stringify(source)})`, descriptors);
   // The DOM types in use leave out the set's add().
   (document.fonts as unknown as { add(face: FontFace): void }).add(face);

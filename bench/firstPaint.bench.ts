@@ -1,5 +1,6 @@
 // The web app's first contentful paint (no Zarvo server behind it) against a blank Expo SDK 56
-// app's, over alternating fresh loads in Chromium; the size of the scripts each one runs
+// app's, over alternating fresh loads in Chromium, and when each app's own first drawing comes
+// (the app's page draws a picture of its first screen before it); the size of the scripts each one runs
 // before its first paint, gzipped (and the app's chunks fetched after it);
 // and what a first load of the app fetches in fonts. The blank app is generated into a
 // temporary folder from this project's own node_modules and exported by the same Expo.
@@ -98,33 +99,41 @@ async function serve(root: string): Promise<{ server: Server; origin: string }> 
 
 interface Load {
   paint: number;
-  /** From the moment the page's scripts may run (parsed and fetched) to DOMContentLoaded: their evaluation. */
-  scriptRun: number;
+  /** When the app's own first drawing with text in it was put in the page: later than the paint where the page drew a picture of it first. */
+  ownDrawing: number;
   fontBytes: number;
   fonts: string[];
 }
+
+/** Runs before the page's scripts: the moment the root first holds text, the app's own first drawing. */
+const OWN_DRAWING_WATCH = `window.__ownDrawing = new Promise((done) => {
+  const observer = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (!root || !root.textContent) return;
+    observer.disconnect();
+    done(performance.now());
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+});`;
 
 /** One load in a fresh context: the first contentful paint, and the fonts the page fetched. */
 async function load(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript(OWN_DRAWING_WATCH);
     await page.goto(url);
     const paint = await page.evaluate<number>(`new Promise((done) => {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') done(entry.startTime);
       }).observe({ type: 'paint', buffered: true });
     })`);
-    const scriptRun = await page.evaluate<number>(`(() => {
-      const page = performance.getEntriesByType('navigation')[0];
-      const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.startTime < page.domInteractive);
-      return page.domContentLoadedEventStart - Math.max(page.domInteractive, ...scripts.map((e) => e.responseEnd));
-    })()`);
+    const ownDrawing = await page.evaluate<number>('window.__ownDrawing');
     await page.evaluate('document.fonts.ready');
     const fonts = await page.evaluate<{ name: string; size: number }[]>(
       `performance.getEntriesByType('resource').filter((e) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(e.name)).map((e) => ({ name: e.name, size: e.encodedBodySize }))`,
     );
-    return { paint, scriptRun, fontBytes: fonts.reduce((sum, font) => sum + font.size, 0), fonts: fonts.map((font) => font.name.replace(/^.*\//, '')) };
+    return { paint, ownDrawing, fontBytes: fonts.reduce((sum, font) => sum + font.size, 0), fonts: fonts.map((font) => font.name.replace(/^.*\//, '')) };
   } finally {
     await context.close();
   }
@@ -190,10 +199,10 @@ async function main(): Promise<void> {
       `fetched after the first paint: app ${kb(appScript.later.raw)} (${kb(appScript.later.gzip)} gzip) in ${appScript.later.files} chunk(s); ` +
         `first load and later chunks together ${((appScript.gzip + appScript.later.gzip) / blankScript.gzip).toFixed(2)} × the blank app's gzip.`,
     );
-    const runs = (list: Load[]) => median(list.map((entry) => entry.scriptRun));
+    const own = (list: Load[]) => median(list.map((entry) => entry.ownDrawing));
     console.log(
-      `running the first-load scripts (fetched to DOMContentLoaded): app ${runs(loads.app).toFixed(0)} ms, blank Expo app ${runs(loads.blank).toFixed(0)} ms (medians); ` +
-        `ratio ${(runs(loads.app) / runs(loads.blank)).toFixed(2)}.`,
+      `the app's own first drawing put in the page (the picture before it is the page's): app ${own(loads.app).toFixed(0)} ms, blank Expo app ${own(loads.blank).toFixed(0)} ms (medians); ` +
+        `ratio ${(own(loads.app) / own(loads.blank)).toFixed(2)}.`,
     );
     console.log(`fonts fetched by a first load of the app: ${kb(firstLoad.fontBytes)} in ${firstLoad.fonts.length} files (${firstLoad.fonts.join(', ')})`);
     process.exitCode = paintRatio <= PAINT_TARGET && scriptRatio <= SCRIPT_TARGET ? 0 : 1;

@@ -16,7 +16,7 @@ const TYPES: Record<string, string> = {
 export async function keepAppFilesOffline(page: Page, origin: string, webRoot: string): Promise<void> {
   await page.route(`${origin}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
-    const isAppFile = path === '/' || path.startsWith('/_expo/') || path.startsWith('/assets/') || path === '/favicon.ico';
+    const isAppFile = path === '/' || path.startsWith('/_expo/') || path.startsWith('/assets/') || path === '/favicon.ico' || path.startsWith('/first-screen');
     if (!isAppFile) return route.continue();
     const file = normalize(join(webRoot, path === '/' ? 'index.html' : decodeURIComponent(path)));
     if (!file.startsWith(webRoot)) return route.abort();

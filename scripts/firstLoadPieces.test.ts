@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createContext, Script } from 'node:vm';
 
-import { cutScript, pieceCount, PIECE_BYTES, MAX_PIECES, writeFirstLoadPieces } from './firstLoadPieces';
+import { cutScript, pieceCount, PIECE_BYTES, MAX_PIECES, START_HOOK, writeFirstLoadPieces } from './firstLoadPieces';
 
 // A bundle in the bundler's shape: its runtime, module definitions (one with a line break in a
 // template, one with a nested call to __d in a string), and the entry's start.
@@ -16,8 +16,11 @@ const moduleSource = (id: number, count: number, pad = 0) =>
 line\`+"__d(function(){},9,[])"},${id},[]);\n`
     : `__d(function(g,r,i,a,m,e,d){function inner(){return ${id}}e.pad="${'x'.repeat(pad)}";e.value=inner()+","+r(d[0]).value},${id},[${id + 1}]);\n`;
 
+/** What starts the app, after the definitions. */
+const START = '__r(0);\nglobalThis.result=__r(0).value;';
+
 function bundle(modules: number, pad = 0): string {
-  return RUNTIME + Array.from({ length: modules }, (_, id) => moduleSource(id, modules, pad)).join('') + '__r(0);\nglobalThis.result=__r(0).value;\n';
+  return RUNTIME + Array.from({ length: modules }, (_, id) => moduleSource(id, modules, pad)).join('') + `${START}\n`;
 }
 
 /** Runs scripts one after the other in one fresh global, as a page runs its deferred scripts. */
@@ -44,12 +47,30 @@ describe('cutting the first-load script', () => {
     for (const size of sizes) expect(Math.abs(size - source.length / 3)).toBeLessThanOrEqual(module * 2);
   });
 
-  it('writes every module factory, and only those, in parentheses', () => {
+  it('writes every module factory, and only those, in parentheses, and hands the start over', () => {
     const joined = cutScript(source, 3).join('');
     expect(joined.match(/__d\(\(function\(/g)).toHaveLength(40);
-    expect(joined.replace(/__d\(\(function\(/g, '__d(function(').replace(/\}\),(\d+),\[/g, '},$1,[')).toBe(source);
+    const handedOver = `(globalThis.${START_HOOK} || function (start) { start(); })(function () {\n${START}\n});\n`;
+    expect(joined.replace(/__d\(\(function\(/g, '__d(function(').replace(/\}\),(\d+),\[/g, '},$1,[')).toBe(source.replace(`${START}\n`, handedOver));
     // The call to __d inside a string is text, not a definition.
     expect(joined).toContain('"__d(function(){},9,[])"');
+  });
+
+  it('starts the app only when the page’s hook says so, and at once where there is none', () => {
+    const held: (() => void)[] = [];
+    const global = createContext({ [START_HOOK]: (start: () => void) => held.push(start) });
+    for (const piece of cutScript(source, 3)) new Script(piece).runInContext(global);
+    expect((global as { result?: unknown }).result).toBeUndefined();
+    expect(held).toHaveLength(1);
+    held[0]?.();
+    expect((global as { result?: unknown }).result).toBe(run([source]));
+  });
+
+  it.each([
+    ['nothing after the definitions', RUNTIME + moduleSource(0, 1)],
+    ['a declaration among the statements that start it', bundle(3).replace('__r(0);\n', 'var started=__r(0);\n')],
+  ])('refuses a script with %s, which the hook could not be handed', (_, script) => {
+    expect(() => cutScript(script, 2)).toThrow(/start the app/);
   });
 
   it('never cuts a script of a single module', () => {

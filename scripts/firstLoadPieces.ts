@@ -3,11 +3,15 @@
 // script of their joint size. Each module's factory is also written in parentheses, which tells
 // the engine it runs at once: it is compiled there, in the background, rather than on the page's
 // main thread when the module first loads. The pieces keep their order, as deferred scripts run
-// in the order of their tags.
+// in the order of their tags. What starts the app, after the last definition, is handed to
+// START_HOOK where the page has one: its first-screen loader may hold the start a moment.
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse, type CallExpression, type ExpressionStatement, type Node } from 'acorn';
+
+/** The global the start of the app is handed to, where the page defines it. */
+export const START_HOOK = '__zarvoStartApp';
 
 /** About the size of the largest single module (the React renderer): smaller pieces gain nothing. */
 export const PIECE_BYTES = 192 * 1024;
@@ -34,11 +38,20 @@ export function pieceCount(bytes: number): number {
 
 /**
  * The script in `count` pieces of about equal size, cut only between two module definitions, with
- * every module factory in parentheses. Joined, the pieces are the script with those parentheses added.
+ * every module factory in parentheses and the start handed to START_HOOK. Joined, the pieces are
+ * the script with those two changes.
  */
 export function cutScript(source: string, count: number): string[] {
   const program = parse(source, { ecmaVersion: 'latest', sourceType: 'script' });
   const statements = program.body;
+  const lastDefinition = statements.findLastIndex((statement) => moduleFactory(statement) !== null);
+  const start = statements.slice(lastDefinition + 1);
+  // Only calls and assignments can move into a function unchanged; a declaration would become local.
+  if (start.length === 0 || start.some((statement) => statement.type !== 'ExpressionStatement')) {
+    throw new Error('the first-load script should end in the statements that start the app');
+  }
+  const startFrom = (start[0] as Node).start;
+  const startTo = (start[start.length - 1] as Node).end;
   let text = '';
   let copied = 0;
   const pieces: string[] = [];
@@ -57,7 +70,8 @@ export function cutScript(source: string, count: number): string[] {
       copied = next.start;
     }
   });
-  pieces.push(text + source.slice(copied));
+  const handedOver = `(globalThis.${START_HOOK} || function (start) { start(); })(function () {\n${source.slice(startFrom, startTo)}\n});`;
+  pieces.push(text + source.slice(copied, startFrom) + handedOver + source.slice(startTo));
   return pieces;
 }
 

@@ -7,7 +7,9 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
+import { resolveDefaultServerAddress } from '../app/config';
 import { writeFirstLoadPieces } from './firstLoadPieces';
+import { addFirstScreenSnapshot } from './firstScreenCapture';
 import { writeFirstScreenWarmup } from './firstScreenWarmup';
 import { writeFontPreloads } from './webFonts';
 import { webBasePath, writeWebShell } from './webShell';
@@ -47,6 +49,8 @@ export async function buildWeb(options: WebBuildOptions = {}): Promise<void> {
   writeFirstScreenWarmup(outputDir, basePath);
   // The gallery is looked at, not installed: only the app gets the installable shell.
   if (options.entry !== undefined) return;
+  // The picture is of Home with an address: without a default one, the first screen depends on what is stored.
+  if (resolveDefaultServerAddress(serverUrl, 'http://127.0.0.1') !== null) await addFirstScreenSnapshot(outputDir, basePath);
   const shell = writeWebShell(outputDir, basePath);
   console.log(`Web app shell ${shell.version}: ${shell.files} files precached, ${shell.bytes} bytes`);
 }

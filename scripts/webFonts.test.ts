@@ -51,7 +51,7 @@ describe('withFontPreloads', () => {
     const once = withFontPreloads(page, root, '/zarvo');
     const links = once.match(/<link rel="preload"[^>]*>/g) ?? [];
     expect(links).toEqual(
-      FONT_FACES.map((face) => `<link rel="preload" href="/zarvo/assets/assets/fonts/${face.name}.0123abcd.woff2" as="font" type="font/woff2" crossorigin>`),
+      FONT_FACES.map((face) => `<link rel="preload" href="/zarvo/assets/assets/fonts/${face.name}.0123abcd.woff2" as="font" type="font/woff2" crossorigin data-family="${face.name}">`),
     );
     expect(once.indexOf('rel="preload"')).toBeLessThan(once.indexOf('<title>'));
     expect(withFontPreloads(once, root, '/zarvo')).toBe(once);

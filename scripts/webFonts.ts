@@ -73,7 +73,8 @@ export function withFontPreloads(html: string, root: string, basePath: string): 
     const file = files.find((path) => new RegExp(`[\\\\/]${face.name}(\\.[0-9a-f]+)?\\.woff2$`).test(path));
     if (!file) throw new Error(`the web export has no ${face.name}.woff2`);
     const href = `${basePath}/${relative(root, file).split(/[\\/]/).join('/')}`;
-    return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
+    // The family lets the page's first-screen loader declare the face before the app's script runs.
+    return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin data-family="${face.name}">`;
   });
   // Early in the head, so that the fonts are asked for before anything else; on a line of its own.
   return withMarkedBlock(html, { name: 'font preloads', content: links.join(''), lead: '\n    ' }, earlyHeadIndex);

@@ -1,0 +1,87 @@
+// Takes the picture of the first screen from the built app: loads the export in Chromium, served
+// as the dev server serves it, and keeps the markup and style rules of the app's first drawing
+// with text in it (the drawing before the faces are in is empty), the date line cut out.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { chromium } from 'playwright-core';
+
+import { serveStatic } from '../devserver/static';
+import { DATE_LINE_OPTIONS } from '../platform/locale';
+import { lookUpChromium } from './chromium';
+import { DATE_SLOT, type FirstScreenCapture, writeFirstScreenSnapshot } from './firstScreenSnapshot';
+
+/** A phone's window; the screen's layout is the style rules', so it fits any other. */
+const VIEWPORT = { width: 412, height: 860 };
+/** A fixed moment, so that what moves with time (the cursor's blink, the head's frame) is drawn alike in every build. */
+const CAPTURE_TIME = new Date('2026-06-01T12:00:00');
+const CAPTURE_TIMEOUT_MS = 60_000;
+
+interface FirstDrawing {
+  markup: string;
+  rules: string[];
+  /** The date line as it is written in the markup. */
+  dateLine: string;
+}
+
+/** Runs in the page before its scripts: the first drawing of the root that has text in it. */
+const WATCH_FIRST_DRAWING = `window.__firstDrawing = new Promise(function (done) {
+  var observer = new MutationObserver(function () {
+    var root = document.getElementById('root');
+    if (!root || !root.textContent) return;
+    observer.disconnect();
+    var sheet = document.getElementById('react-native-stylesheet');
+    var rules = sheet && sheet.sheet ? Array.prototype.map.call(sheet.sheet.cssRules, function (rule) { return rule.cssText; }) : [];
+    var written = document.createElement('div');
+    written.textContent = new Intl.DateTimeFormat(undefined, ${JSON.stringify(DATE_LINE_OPTIONS)}).format(new Date()).toLocaleUpperCase();
+    done({ markup: root.innerHTML, rules: rules, dateLine: written.innerHTML });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+});`;
+
+/** The markup with the mast's date line, alone or before its status, made a slot. */
+export function withDateSlot(markup: string, dateLine: string): string {
+  const places = markup.split(`>${dateLine} / `).length - 1 + (markup.split(`>${dateLine}<`).length - 1);
+  if (places !== 1) throw new Error(`the first screen shows its date line "${dateLine}" ${places} times, not once`);
+  return markup.replace(`>${dateLine} / `, `>${DATE_SLOT} / `).replace(`>${dateLine}<`, `>${DATE_SLOT}<`);
+}
+
+export async function captureFirstScreen(root: string, executablePath: string): Promise<FirstScreenCapture> {
+  const server: Server = createServer((request, response) => {
+    serveStatic(root, new URL(request.url ?? '/', 'http://127.0.0.1').pathname, request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const browser = await chromium.launch({ executablePath, args: ['--no-sandbox'] });
+  try {
+    const page = await browser.newPage({ viewport: VIEWPORT, locale: 'en-US' });
+    await page.clock.setFixedTime(CAPTURE_TIME);
+    await page.addInitScript(WATCH_FIRST_DRAWING);
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`the built app drew no first screen in ${CAPTURE_TIMEOUT_MS / 1000} s`)), CAPTURE_TIMEOUT_MS);
+    });
+    const drawing = await Promise.race([page.evaluate<FirstDrawing>('window.__firstDrawing'), late]).finally(() => clearTimeout(timer));
+    return { markup: withDateSlot(drawing.markup, drawing.dateLine), css: drawing.rules.join('\n') };
+  } finally {
+    await browser.close();
+    await new Promise<void>((closed) => server.close(() => closed()));
+  }
+}
+
+/**
+ * Puts the picture of the first screen into the export in `root`. Where no Chromium is found
+ * the page stays as the export wrote it, and says so: the app works the same, drawn later.
+ */
+export async function addFirstScreenSnapshot(root: string, basePath: string): Promise<boolean> {
+  const executablePath = lookUpChromium();
+  if (!executablePath) {
+    console.log('No Chromium found (CHROMIUM_PATH or the PATH): the page shows no picture of the first screen while its script loads.');
+    return false;
+  }
+  writeFirstScreenSnapshot(root, await captureFirstScreen(root, executablePath), basePath);
+  return true;
+}
