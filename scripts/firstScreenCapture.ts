@@ -46,9 +46,12 @@ export function withDateSlot(markup: string, dateLine: string): string {
   return markup.replace(`>${dateLine} / `, `>${DATE_SLOT} / `).replace(`>${dateLine}<`, `>${DATE_SLOT}<`);
 }
 
-export async function captureFirstScreen(root: string, executablePath: string): Promise<FirstScreenCapture> {
+/** Loads the export in `root`, whose page names its files under `basePath`, and takes the picture. */
+export async function captureFirstScreen(root: string, executablePath: string, basePath = ''): Promise<FirstScreenCapture> {
   const server: Server = createServer((request, response) => {
-    serveStatic(root, new URL(request.url ?? '/', 'http://127.0.0.1').pathname, request, response).catch(() => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const inRoot = basePath !== '' && path.startsWith(`${basePath}/`) ? path.slice(basePath.length) : path;
+    serveStatic(root, inRoot, request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
@@ -59,12 +62,14 @@ export async function captureFirstScreen(root: string, executablePath: string): 
     const page = await browser.newPage({ viewport: VIEWPORT, locale: 'en-US' });
     await page.clock.setFixedTime(CAPTURE_TIME);
     await page.addInitScript(WATCH_FIRST_DRAWING);
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, fail) => {
+    const failed = new Promise<never>((_, fail) => {
       timer = setTimeout(() => fail(new Error(`the built app drew no first screen in ${CAPTURE_TIMEOUT_MS / 1000} s`)), CAPTURE_TIMEOUT_MS);
+      page.on('pageerror', (error) => fail(new Error(`the built app failed before its first screen: ${error.message}`)));
     });
-    const drawing = await Promise.race([page.evaluate<FirstDrawing>('window.__firstDrawing'), late]).finally(() => clearTimeout(timer));
+    failed.catch(() => undefined);
+    await Promise.race([page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}${basePath}/`), failed]);
+    const drawing = await Promise.race([page.evaluate<FirstDrawing>('window.__firstDrawing'), failed]).finally(() => clearTimeout(timer));
     return { markup: withDateSlot(drawing.markup, drawing.dateLine), css: drawing.rules.join('\n') };
   } finally {
     await browser.close();
@@ -82,6 +87,6 @@ export async function addFirstScreenSnapshot(root: string, basePath: string): Pr
     console.log('No Chromium found (CHROMIUM_PATH or the PATH): the page shows no picture of the first screen while its script loads.');
     return false;
   }
-  writeFirstScreenSnapshot(root, await captureFirstScreen(root, executablePath), basePath);
+  writeFirstScreenSnapshot(root, await captureFirstScreen(root, executablePath, basePath), basePath);
   return true;
 }
