@@ -69,7 +69,7 @@ describe('withDateSlot', () => {
 
 describe('the loader', () => {
   /** A page far enough for the loader, with its clock, frames and faces driven by hand. */
-  function page(options: { storedScale?: string; rootFontSize?: string } = {}) {
+  function page(options: { storedScale?: string; rootFontSize?: string; shadowRootsInPage?: boolean } = {}) {
     let now = 0;
     const timers: { at: number; run: () => void }[] = [];
     const frames: (() => void)[] = [];
@@ -85,6 +85,7 @@ describe('the loader', () => {
       setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
       requestAnimationFrame: (run: () => void) => frames.push(run),
       localStorage: { getItem: () => options.storedScale ?? null },
+      HTMLTemplateElement: { prototype: options.shadowRootsInPage === false ? {} : { shadowRootMode: '' } },
       getComputedStyle: () => ({ fontSize: options.rootFontSize ?? '16px' }),
       FontFace: class {
         constructor(family: string) {
@@ -156,6 +157,7 @@ describe('the loader', () => {
   it.each([
     ['a stored text size', { storedScale: '1.4' }],
     ['a larger browser text size', { rootFontSize: '20px' }],
+    ['a browser that draws no shadow root written in the page', { shadowRootsInPage: false }],
   ])('drops the picture at once with %s, and the app starts as soon as it can', (_, options) => {
     const at = page(options);
     at.load();

@@ -8,8 +8,9 @@
 // - The app's scripts run as before, but the last one hands the app's start to the loader, which
 //   starts it once the picture is drawn (or after SNAPSHOT_WAIT_MS, so a slow font never holds
 //   the app). Where the loader cannot be had, the app starts at once.
-// - The loader draws it only where the app's first screen would look the same: the text size
-//   at its default (no setting stored, the browser's own at 16 px).
+// - The loader draws it only where it can and the app's first screen would look the same: a
+//   browser that attaches shadow roots written in the page, and the text size at its default
+//   (no setting stored, the browser's own at 16 px).
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -62,8 +63,13 @@ export const FIRST_SCREEN_LOADER_SOURCE = `(function () {
   document.addEventListener('DOMContentLoaded', function () {
     if (!handedOver) dropPicture();
   });
+  // A browser that does not attach a shadow root written in the page shows nothing of it.
   function looksTheSame() {
-    return localStorage.getItem(${JSON.stringify(TEXT_SCALE_KEY)}) === null && getComputedStyle(document.documentElement).fontSize === '16px';
+    return (
+      'shadowRootMode' in HTMLTemplateElement.prototype &&
+      localStorage.getItem(${JSON.stringify(TEXT_SCALE_KEY)}) === null &&
+      getComputedStyle(document.documentElement).fontSize === '16px'
+    );
   }
   var faces = [];
   try {
