@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../scripts/chromium';
+import { firstDrawingWatch } from '../scripts/firstScreenCapture';
 import { buildWeb, WEB_ROOT } from '../scripts/webBuild';
 
 const LOADS = 20;
@@ -105,23 +106,12 @@ interface Load {
   fonts: string[];
 }
 
-/** Runs before the page's scripts: the moment the root first holds text, the app's own first drawing. */
-const OWN_DRAWING_WATCH = `window.__ownDrawing = new Promise((done) => {
-  const observer = new MutationObserver(() => {
-    const root = document.getElementById('root');
-    if (!root || !root.textContent) return;
-    observer.disconnect();
-    done(performance.now());
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-});`;
-
 /** One load in a fresh context: the first contentful paint, and the fonts the page fetched. */
 async function load(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(OWN_DRAWING_WATCH);
+    await page.addInitScript(firstDrawingWatch('__ownDrawing', 'performance.now()'));
     await page.goto(url);
     const paint = await page.evaluate<number>(`new Promise((done) => {
       new PerformanceObserver((list) => {

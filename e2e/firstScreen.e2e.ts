@@ -4,16 +4,19 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { TEXT_SCALE_KEY } from '../platform/textScale.web';
+import { expectedMastDate } from './account';
 import { e2eTest } from './harness';
 
 const WAIT = 15000;
-const TEXT_SCALE_KEY = 'zarvo.textScale';
+/** The app's own scripts, as the export names them. */
+const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 
 /** Holds the app's scripts back until the returned function is called. */
 async function holdAppScripts(page: Page): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((done) => (release = done));
-  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+  await page.route(APP_SCRIPT, async (route) => {
     await released;
     await route.continue();
   });
@@ -65,7 +68,7 @@ e2eTest('the picture of the first screen is drawn before the script runs, dated 
     const host = document.getElementById('first-screen');
     return host !== null && getComputedStyle(host).visibility === 'visible';
   }, undefined, { timeout: WAIT });
-  const today = await page.evaluate(() => new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short' }).format(new Date()).toLocaleUpperCase());
+  const today = await expectedMastDate(page, new Date().toISOString());
   assert.deepEqual(await pictureState(page), { shown: true, date: JSON.stringify(today) });
   // The picture is a contentful paint, with none of the app's script run.
   await page.waitForFunction(() => performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint'), undefined, { timeout: WAIT });
@@ -116,7 +119,7 @@ e2eTest('with a text size of its own the page shows no picture and the app start
 
 e2eTest('an app whose script cannot be had leaves no picture that looks usable', async ({ page, appUrl }) => {
   // The piece that starts the app is missing; the picture may be up by then.
-  await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+  await page.route(APP_SCRIPT, async (route) => {
     const answer = await route.fetch();
     const body = await answer.text();
     await (body.includes('__r(') ? route.fulfill({ status: 404, body: '' }) : route.fulfill({ response: answer, body }));

@@ -7,9 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../devserver/static';
-import { DATE_LINE_OPTIONS } from '../platform/locale';
 import { lookUpChromium } from './chromium';
-import { DATE_SLOT, type FirstScreenCapture, writeFirstScreenSnapshot } from './firstScreenSnapshot';
+import { DATE_SLOT, type FirstScreenCapture, TODAYS_DATE_LINE, writeFirstScreenSnapshot } from './firstScreenSnapshot';
 
 /** A phone's window; the screen's layout is the style rules', so it fits any other. */
 const VIEWPORT = { width: 412, height: 860 };
@@ -24,20 +23,30 @@ interface FirstDrawing {
   dateLine: string;
 }
 
-/** Runs in the page before its scripts: the first drawing of the root that has text in it. */
-const WATCH_FIRST_DRAWING = `window.__firstDrawing = new Promise(function (done) {
+/**
+ * A script to run in a page before its own: `window[name]` becomes a promise of `value`, a
+ * script expression read at the moment the root first holds text (the app's first drawing).
+ */
+export function firstDrawingWatch(name: string, value: string): string {
+  return `window[${JSON.stringify(name)}] = new Promise(function (done) {
   var observer = new MutationObserver(function () {
     var root = document.getElementById('root');
     if (!root || !root.textContent) return;
     observer.disconnect();
-    var sheet = document.getElementById('react-native-stylesheet');
-    var rules = sheet && sheet.sheet ? Array.prototype.map.call(sheet.sheet.cssRules, function (rule) { return rule.cssText; }) : [];
-    var written = document.createElement('div');
-    written.textContent = new Intl.DateTimeFormat(undefined, ${JSON.stringify(DATE_LINE_OPTIONS)}).format(new Date()).toLocaleUpperCase();
-    done({ markup: root.innerHTML, rules: rules, dateLine: written.innerHTML });
+    done(${value});
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 });`;
+}
+
+/** The root's markup, react-native-web's rules and the date line as the markup writes it. */
+const FIRST_DRAWING = `(function () {
+  var sheet = document.getElementById('react-native-stylesheet');
+  var rules = sheet && sheet.sheet ? Array.prototype.map.call(sheet.sheet.cssRules, function (rule) { return rule.cssText; }) : [];
+  var written = document.createElement('div');
+  written.textContent = ${TODAYS_DATE_LINE};
+  return { markup: document.getElementById('root').innerHTML, rules: rules, dateLine: written.innerHTML };
+})()`;
 
 /** The markup with the mast's date line, alone or before its status, made a slot. */
 export function withDateSlot(markup: string, dateLine: string): string {
@@ -61,7 +70,7 @@ export async function captureFirstScreen(root: string, executablePath: string, b
   try {
     const page = await browser.newPage({ viewport: VIEWPORT, locale: 'en-US' });
     await page.clock.setFixedTime(CAPTURE_TIME);
-    await page.addInitScript(WATCH_FIRST_DRAWING);
+    await page.addInitScript(firstDrawingWatch('__firstDrawing', FIRST_DRAWING));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const failed = new Promise<never>((_, fail) => {
       timer = setTimeout(() => fail(new Error(`the built app drew no first screen in ${CAPTURE_TIMEOUT_MS / 1000} s`)), CAPTURE_TIMEOUT_MS);

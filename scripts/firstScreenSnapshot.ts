@@ -27,6 +27,9 @@ export interface FirstScreenCapture {
   css: string;
 }
 
+/** The mast's date line for now, as a page's script writes it: what platform/locale.ts's formatDateLine gives. */
+export const TODAYS_DATE_LINE = `new Intl.DateTimeFormat(undefined, ${JSON.stringify(DATE_LINE_OPTIONS)}).format(new Date()).toLocaleUpperCase()`;
+
 /** Where the date line goes in the captured markup. */
 export const DATE_SLOT = '<span data-first-screen-date></span>';
 
@@ -81,7 +84,7 @@ export const FIRST_SCREEN_LOADER_SOURCE = `(function () {
       faces.push(face.load());
     }
     // While the faces load: a browser's first formatter loads its locale data, which takes a while.
-    var date = new Intl.DateTimeFormat(undefined, ${JSON.stringify(DATE_LINE_OPTIONS)}).format(new Date()).toLocaleUpperCase();
+    var date = ${TODAYS_DATE_LINE};
     host.style.setProperty('--first-screen-date', '"' + date.replace(/["\\\\]/g, '\\\\$&') + '"');
   } catch (error) {
     return withoutPicture();
