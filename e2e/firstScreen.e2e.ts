@@ -60,14 +60,18 @@ const pictureState = (page: Page) =>
     return host ? { shown: getComputedStyle(host).visibility === 'visible', date: host.style.getPropertyValue('--first-screen-date') } : null;
   });
 
+/** The picture is shown as soon as the faces are in; its date line comes from the page's worker. */
+const pictureDrawnAndDated = (page: Page) =>
+  page.waitForFunction(() => {
+    const host = document.getElementById('first-screen');
+    return host !== null && getComputedStyle(host).visibility === 'visible' && host.style.getPropertyValue('--first-screen-date') !== '';
+  }, undefined, { timeout: WAIT });
+
 e2eTest('the picture of the first screen is drawn before the script runs, dated today, and cannot be used', async ({ page, appUrl }) => {
   const release = await holdAppScripts(page);
   // The page's load, and its DOMContentLoaded, wait for the held scripts.
   await page.goto(appUrl, { waitUntil: 'commit' });
-  await page.waitForFunction(() => {
-    const host = document.getElementById('first-screen');
-    return host !== null && getComputedStyle(host).visibility === 'visible';
-  }, undefined, { timeout: WAIT });
+  await pictureDrawnAndDated(page);
   const today = await expectedMastDate(page, new Date().toISOString());
   assert.deepEqual(await pictureState(page), { shown: true, date: JSON.stringify(today) });
   // The picture is a contentful paint, with none of the app's script run.
@@ -91,7 +95,7 @@ e2eTest('the app draws the screen the picture showed', async ({ page, appUrl }) 
   const release = await holdAppScripts(page);
   // The page's load, and its DOMContentLoaded, wait for the held scripts.
   await page.goto(appUrl, { waitUntil: 'commit' });
-  await page.waitForFunction(() => getComputedStyle(document.getElementById('first-screen') as Element).visibility === 'visible', undefined, { timeout: WAIT });
+  await pictureDrawnAndDated(page);
   const picture = await page.screenshot();
   release();
   await page.getByRole('button', { name: 'Settings', exact: true }).waitFor({ timeout: WAIT });

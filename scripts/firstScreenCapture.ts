@@ -8,7 +8,8 @@ import { chromium } from 'playwright-core';
 
 import { serveStatic } from '../devserver/static';
 import { lookUpChromium } from './chromium';
-import { DATE_SLOT, type FirstScreenCapture, TODAYS_DATE_LINE, writeFirstScreenSnapshot } from './firstScreenSnapshot';
+import { DATE_SLOT, type FirstScreenCapture, writeFirstScreenSnapshot } from './firstScreenSnapshot';
+import { TODAYS_DATE_LINE } from './firstScreenWarmup';
 
 /** A phone's window; the screen's layout is the style rules', so it fits any other. */
 const VIEWPORT = { width: 412, height: 860 };

@@ -1,6 +1,7 @@
 import { START_HOOK } from './firstLoadPieces';
 import { withDateSlot } from './firstScreenCapture';
 import { DATE_SLOT, firstScreenLoaderFile, FIRST_SCREEN_LOADER_SOURCE, SNAPSHOT_WAIT_MS, withFirstScreenSnapshot } from './firstScreenSnapshot';
+import { DATE_LINE_EVENT, DATE_LINE_GLOBAL } from './firstScreenWarmup';
 
 const PAGE = [
   '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Zarvo</title></head>',
@@ -100,7 +101,6 @@ describe('the loader', () => {
         documentElement: {},
         fonts: { add: () => undefined },
       },
-      Intl: { DateTimeFormat: class { format = () => 'mon, "jan" 4' } },
     };
     window.window = window;
     const started: string[] = [];
@@ -124,6 +124,11 @@ describe('the loader', () => {
         }
       },
       fire: (type: string) => (listeners.get(type) ?? []).forEach((listener) => listener()),
+      /** What the page's warm-up does once its worker has formatted the date line. */
+      publishDate(date: string) {
+        window[DATE_LINE_GLOBAL] = date;
+        (listeners.get(DATE_LINE_EVENT) ?? []).forEach((listener) => listener());
+      },
     };
   }
 
@@ -132,7 +137,6 @@ describe('the loader', () => {
     at.load();
     at.handOver();
     expect(at.declared).toEqual(['Rajdhani_700Bold', 'JetBrainsMono_400Regular']);
-    expect(at.host.style.date).toBe('"MON, \\"JAN\\" 4"');
     await at.settleFaces(true);
     expect(at.host.style.visibility).toBe('visible');
     at.advance(0);
@@ -143,6 +147,28 @@ describe('the loader', () => {
     at.advance(1000);
     expect(at.started).toEqual(['app']);
     expect(at.host.removed).toBe(false);
+  });
+
+  it('writes in the date line the warm-up formats, whenever it comes while the picture is up', async () => {
+    const early = page();
+    early.publishDate('MON, "JAN" 4');
+    early.load();
+    expect(early.host.style.date).toBe('"MON, \\"JAN\\" 4"');
+
+    const late = page();
+    late.load();
+    await late.settleFaces(true);
+    // Shown without waiting for it: waiting would hold the app's start as well.
+    expect(late.host.style.visibility).toBe('visible');
+    expect(late.host.style.date).toBe('');
+    late.publishDate('MON, JAN 4');
+    expect(late.host.style.date).toBe('"MON, JAN 4"');
+
+    const gone = page();
+    gone.load();
+    gone.fire('error');
+    gone.publishDate('MON, JAN 4');
+    expect(gone.host.style.date).toBe('');
   });
 
   it('starts the app without the picture when the faces take too long, and at once when it is handed over late', async () => {

@@ -4,7 +4,9 @@
 // it away once it has drawn the same screen in its place (app/firstScreen.ts).
 // - It lives in a closed shadow root, inert and hidden from assistive technology: it is seen,
 //   never used, and nothing looking for the app's own controls can find it.
-// - Its date line is a slot the page's loader fills with today's date, in the browser's locale.
+// - Its date line is a slot the page's loader fills with today's date, in the browser's locale,
+//   once the page's warm-up has formatted it on a worker (firstScreenWarmup.ts): formatting it
+//   here would hold the picture, and the app after it, while the browser loads its locale data.
 // - The app's scripts run as before, but the last one hands the app's start to the loader, which
 //   starts it once the picture is drawn (or after SNAPSHOT_WAIT_MS, so a slow font never holds
 //   the app). Where the loader cannot be had, the app starts at once.
@@ -16,9 +18,9 @@ import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FIRST_SCREEN_ID } from '../app/firstScreen';
-import { DATE_LINE_OPTIONS } from '../platform/locale';
 import { TEXT_SCALE_KEY } from '../platform/textScale.web';
 import { START_HOOK } from './firstLoadPieces';
+import { DATE_LINE_EVENT, DATE_LINE_GLOBAL } from './firstScreenWarmup';
 import { headEndIndex, withMarkedBlock } from './pageHead';
 
 /** The markup of the app's root at its first drawing, with the date line's slot, and the rules it draws with. */
@@ -26,9 +28,6 @@ export interface FirstScreenCapture {
   markup: string;
   css: string;
 }
-
-/** The mast's date line for now, as a page's script writes it: what platform/locale.ts's formatDateLine gives. */
-export const TODAYS_DATE_LINE = `new Intl.DateTimeFormat(undefined, ${JSON.stringify(DATE_LINE_OPTIONS)}).format(new Date()).toLocaleUpperCase()`;
 
 /** Where the date line goes in the captured markup. */
 export const DATE_SLOT = '<span data-first-screen-date></span>';
@@ -83,9 +82,13 @@ export const FIRST_SCREEN_LOADER_SOURCE = `(function () {
       document.fonts.add(face);
       faces.push(face.load());
     }
-    // While the faces load: a browser's first formatter loads its locale data, which takes a while.
-    var date = ${TODAYS_DATE_LINE};
-    host.style.setProperty('--first-screen-date', '"' + date.replace(/["\\\\]/g, '\\\\$&') + '"');
+    // Written in whenever it comes, before the picture is shown or after.
+    var writeDate = function () {
+      var date = window[${JSON.stringify(DATE_LINE_GLOBAL)}];
+      if (typeof date === 'string' && host.isConnected) host.style.setProperty('--first-screen-date', '"' + date.replace(/["\\\\]/g, '\\\\$&') + '"');
+    };
+    writeDate();
+    document.addEventListener(${JSON.stringify(DATE_LINE_EVENT)}, writeDate);
   } catch (error) {
     return withoutPicture();
   }

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FIRST_SCREEN_WARMUP_SOURCE, PLATFORM_FONT_STACK, firstScreenWarmupFile, writeFirstScreenWarmup } from './firstScreenWarmup';
+import { DATE_LINE_EVENT, DATE_LINE_GLOBAL, FIRST_SCREEN_WARMUP_SOURCE, PLATFORM_FONT_STACK, firstScreenWarmupFile, writeFirstScreenWarmup } from './firstScreenWarmup';
 
 describe('writeFirstScreenWarmup', () => {
   let root: string;
@@ -61,31 +61,75 @@ describe('writeFirstScreenWarmup', () => {
       };
       return { document: { currentScript, createElement: element, documentElement: { appendChild: () => undefined } }, laidOut };
     }
+    /** Runs the script with the given globals; what it formatted, posted and published. */
     const run = (globals: { document?: unknown; Worker?: unknown; close?: unknown }) => {
       const formats: unknown[] = [];
-      const Intl = { DateTimeFormat: class { format = (date: number) => formats.push(date) } };
-      new Function('document', 'Worker', 'close', 'Intl', FIRST_SCREEN_WARMUP_SOURCE)(globals.document, globals.Worker, globals.close, Intl);
-      return formats.length;
+      const posted: unknown[] = [];
+      const published: unknown[] = [];
+      const Intl = { DateTimeFormat: class { format = (date: Date) => (formats.push(date), 'mon, jan 4') } };
+      const window: Record<string, unknown> = {};
+      const document = globals.document && {
+        ...(globals.document as object),
+        dispatchEvent: (event: { type: string }) => published.push([event.type, window[DATE_LINE_GLOBAL]]),
+      };
+      new Function('window', 'document', 'Worker', 'close', 'postMessage', 'Event', 'Intl', FIRST_SCREEN_WARMUP_SOURCE)(
+        window,
+        document,
+        globals.Worker,
+        globals.close,
+        (message: unknown) => posted.push(message),
+        class {
+          constructor(readonly type: string) {}
+        },
+        Intl,
+      );
+      return {
+        get formats() {
+          return formats.length;
+        },
+        posted,
+        published,
+      };
     };
     const src = 'https://zarvo.example/first-screen-warmup.0123456789abcdef.js';
+    /** A worker that only records itself, for the test to answer as the real one would. */
+    function recordingWorker() {
+      const started: { address: string; onmessage?: (event: { data: unknown }) => void; onerror?: () => void }[] = [];
+      const Worker = class {
+        constructor(address: string) {
+          started.push(this as unknown as (typeof started)[number]);
+          (this as unknown as (typeof started)[number]).address = address;
+        }
+      };
+      return { Worker, started };
+    }
 
-    it('in a worker makes the formatter and ends the worker', () => {
+    it('in a worker formats the date line, sends it to the page and ends the worker', () => {
       const close = jest.fn();
-      expect(run({ close })).toBe(1);
+      expect(run({ close })).toEqual({ formats: 1, posted: ['MON, JAN 4'], published: [] });
       expect(close).toHaveBeenCalledTimes(1);
     });
 
-    it('in the page starts itself as a worker, and lays out a hidden sample in the platform font once', () => {
-      const started: string[] = [];
-      const Worker = class {
-        constructor(address: string) {
-          started.push(address);
-        }
-      };
+    it('in the page starts itself as a worker, publishes the date line it sends, and lays out a hidden sample in the platform font once', () => {
+      const { Worker, started } = recordingWorker();
       const page = fakeDocument({ src });
-      expect(run({ document: page.document, Worker })).toBe(0);
-      expect(started).toEqual([src]);
+      const result = run({ document: page.document, Worker });
+      expect(result.formats).toBe(0);
+      expect(started.map(({ address }) => address)).toEqual([src]);
       expect(page.laidOut).toEqual([{ fontFamily: PLATFORM_FONT_STACK, text: '—', hidden: true, removed: true }]);
+      expect(result.published).toEqual([]);
+      // Only a line of text is taken, and only the first.
+      started[0]?.onmessage?.({ data: { text: 'MON' } });
+      started[0]?.onmessage?.({ data: 'MON, JAN 4' });
+      started[0]?.onmessage?.({ data: 'TUE, JAN 5' });
+      expect(result.published).toEqual([[DATE_LINE_EVENT, 'MON, JAN 4']]);
+    });
+
+    it('formats in the page when its worker fails', () => {
+      const { Worker, started } = recordingWorker();
+      const result = run({ document: fakeDocument({ src }).document, Worker });
+      started[0]?.onerror?.();
+      expect(result).toEqual({ formats: 1, posted: [], published: [[DATE_LINE_EVENT, 'MON, JAN 4']] });
     });
 
     it.each([
@@ -102,9 +146,9 @@ describe('writeFirstScreenWarmup', () => {
       ],
       ['the browser has no workers', { currentScript: { src }, Worker: undefined }],
       ['the script does not know its own address', { currentScript: null, Worker: class {} }],
-    ])('makes the formatter in the page when %s', (_, { currentScript, Worker }) => {
+    ])('formats in the page when %s', (_, { currentScript, Worker }) => {
       const page = fakeDocument(currentScript);
-      expect(run({ document: page.document, Worker })).toBe(1);
+      expect(run({ document: page.document, Worker })).toEqual({ formats: 1, posted: [], published: [[DATE_LINE_EVENT, 'MON, JAN 4']] });
       expect(page.laidOut).toHaveLength(1);
     });
   });
