@@ -3,6 +3,11 @@
 // frame grows with its length through the client's own buffering and stream handling.
 //
 //   npx tsx bench/sse.bench.ts
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { createParser } from 'eventsource-parser';
 
 import type { OpenStream, StreamCallbacks } from '../platform/streamContract';
@@ -17,6 +22,31 @@ const KEPT_RATIOS: [piece: number, ratio: number][] = [
   [1024, 1.27],
   [16384, 1.11],
 ];
+/** The commit whose buffer those ratios were taken from, on another machine and day. */
+const KEPT_FROM = 'df5e1cb';
+
+type FrameBufferKind = new () => Pick<SSEFrameBuffer, 'feed'>;
+
+/**
+ * The buffer as it was at KEPT_FROM, from the project's history, to run beside today's: what
+ * keeping its figures means on the machine at hand. Null where the history is not there.
+ */
+async function keptBuffer(): Promise<FrameBufferKind | null> {
+  let source: string;
+  try {
+    source = execFileSync('git', ['show', `${KEPT_FROM}:server/sse.ts`], { cwd: join(__dirname, '..'), encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  } catch {
+    return null;
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'zarvo-sse-'));
+  try {
+    const file = join(folder, 'sse.ts');
+    writeFileSync(file, source);
+    return ((await import(file)) as { SSEFrameBuffer: FrameBufferKind }).SSEFrameBuffer;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
 
 /** A deterministic pseudo-random sequence, so every run sees the same stream. */
 function seeded(seed: number): () => number {
@@ -110,6 +140,17 @@ function clientFrames(pieces: string[]): number {
   return frames;
 }
 
+/**
+ * clientFrames for the old buffer. A loop of its own, so that no call site sees both classes:
+ * one that did would time both buffers through a slower, polymorphic call.
+ */
+function keptFrames(pieces: string[], Kept: FrameBufferKind): number {
+  const buffer = new Kept();
+  let frames = 0;
+  for (const piece of pieces) buffer.feed(piece, () => (frames += 1));
+  return frames;
+}
+
 function referenceFrames(pieces: string[]): number {
   let frames = 0;
   const parser = createParser({
@@ -124,11 +165,22 @@ function referenceFrames(pieces: string[]): number {
 const perSecond = (chars: number, ms: number) => (chars / ms) * 1000;
 const millions = (value: number) => `${(value / 1e6).toFixed(1)} M chars/s`;
 
-function throughput(): boolean {
+const ratioText = ({ median, min, max }: Paired['ratio']) => `${median.toFixed(2)} (${min.toFixed(2)}–${max.toFixed(2)})`;
+
+/**
+ * The buffer against eventsource-parser at each piece size, beside the ratio to keep; and,
+ * where the history has it, against the buffer those ratios were taken from, in the same run.
+ * That last comparison decides: the ratios to eventsource-parser move with the machine, the
+ * old buffer's too.
+ */
+function throughput(Kept: FrameBufferKind | null): boolean {
   const stream = recordedStream(STREAM_CHARS);
   console.log(`Recorded stream: ${stream.length} characters; ${PAIRED_ROUNDS} rounds of ${PASSES_PER_ROUND} passes each.`);
-  console.log('piece   client buffer (median)   eventsource-parser (median)   ratio: median (range)   to keep   frames');
-  let allMet = true;
+  console.log(
+    `piece   client buffer (median)   eventsource-parser (median)   ratio: median (range)   to keep   frames   buffer at ${KEPT_FROM}: ratio to eventsource-parser · its time / today's`,
+  );
+  let figuresKept = true;
+  let asFastAsThen = true;
   for (const [size, kept] of KEPT_RATIOS) {
     const pieces = cut(stream, size);
     const {
@@ -139,15 +191,33 @@ function throughput(): boolean {
       () => clientFrames(pieces),
       () => referenceFrames(pieces),
     );
-    allMet &&= ratio.median >= kept;
-    const range = `${ratio.median.toFixed(2)} (${ratio.min.toFixed(2)}–${ratio.max.toFixed(2)})`;
+    figuresKept &&= ratio.median >= kept;
+    let then = 'not in this clone';
+    if (Kept) {
+      const old = pairedRounds(
+        () => clientFrames(pieces),
+        () => keptFrames(pieces, Kept),
+      );
+      const oldAgainstReference = pairedRounds(
+        () => keptFrames(pieces, Kept),
+        () => referenceFrames(pieces),
+      );
+      asFastAsThen &&= old.ratio.median >= 1;
+      then = `${ratioText(oldAgainstReference.ratio)} · ${ratioText(old.ratio)}`;
+      if (old.results[0] !== old.results[1]) console.log(`  frame counts differ from the old buffer's at piece size ${size}`);
+    }
     console.log(
-      `${String(size).padStart(5)}   ${millions(perSecond(stream.length, ours)).padStart(22)}   ${millions(perSecond(stream.length, theirs)).padStart(27)}   ${range.padStart(21)}   ${kept.toFixed(2).padStart(7)}   ${ourFrames}/${theirFrames}`,
+      `${String(size).padStart(5)}   ${millions(perSecond(stream.length, ours)).padStart(22)}   ${millions(perSecond(stream.length, theirs)).padStart(27)}   ${ratioText(ratio).padStart(21)}   ${kept.toFixed(2).padStart(7)}   ${ourFrames}/${theirFrames}   ${then}`,
     );
     if (ourFrames !== theirFrames) console.log(`  frame counts differ at piece size ${size}`);
   }
-  console.log(`Target: at every piece size, a median at least the ratio to keep: ${allMet ? 'met' : 'NOT met'}.`);
-  return allMet;
+  console.log(`At every piece size, a ratio to eventsource-parser at least the one to keep: ${figuresKept ? 'yes' : 'no'}.`);
+  if (!Kept) {
+    console.log(`Target (the buffer at ${KEPT_FROM} is not in this clone's history, so the ratios decide): ${figuresKept ? 'met' : 'NOT met'}.`);
+    return figuresKept;
+  }
+  console.log(`Target: at every piece size, at least as fast as the buffer at ${KEPT_FROM} in the same run (median of its time / today's at least 1): ${asFastAsThen ? 'met' : 'NOT met'}.`);
+  return asFastAsThen;
 }
 
 function longFrame(chars: number): string {
@@ -297,7 +367,9 @@ function multiLineGrowth(): boolean {
   return met;
 }
 
-const throughputMet = throughput();
-growth();
-const multiLineMet = multiLineGrowth();
-process.exitCode = throughputMet && multiLineMet ? 0 : 1;
+void keptBuffer().then((Kept) => {
+  const throughputMet = throughput(Kept);
+  growth();
+  const multiLineMet = multiLineGrowth();
+  process.exitCode = throughputMet && multiLineMet ? 0 : 1;
+});
