@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { TEXT_SCALE_KEY } from '../platform/textScale.web';
+import { DATE_LINES_KEY } from '../scripts/firstScreenWarmup';
 import { expectedMastDate } from './account';
 import { e2eTest } from './harness';
 
@@ -108,6 +109,21 @@ e2eTest('the app draws the screen the picture showed', async ({ page, appUrl }) 
   const size = page.viewportSize() ?? { width: 0, height: 0 };
   assert.ok(compared > size.width * size.height * 0.6, `compared ${compared} pixels`);
   assert.ok(differing / compared < 0.002, `${differing} of ${compared} pixels differ`);
+});
+
+e2eTest('a later load dates its picture with the line the first one kept, before any worker answers', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Settings', exact: true }).waitFor({ timeout: WAIT });
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, DATE_LINES_KEY, { timeout: WAIT });
+  // From now on no worker ever answers, and none fails: only the kept line can date the picture.
+  await page.addInitScript('window.Worker = function () {};');
+  const release = await holdAppScripts(page);
+  await page.reload({ waitUntil: 'commit' });
+  await pictureDrawnAndDated(page);
+  const today = await expectedMastDate(page, new Date().toISOString());
+  assert.deepEqual(await pictureState(page), { shown: true, date: JSON.stringify(today) });
+  release();
+  await page.getByRole('button', { name: 'Settings', exact: true }).waitFor({ timeout: WAIT });
 });
 
 e2eTest('with a text size of its own the page shows no picture and the app starts at once', async ({ page, appUrl }) => {

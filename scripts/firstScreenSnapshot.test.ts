@@ -1,7 +1,8 @@
 import { START_HOOK } from './firstLoadPieces';
 import { withDateSlot } from './firstScreenCapture';
 import { DATE_SLOT, firstScreenLoaderFile, FIRST_SCREEN_LOADER_SOURCE, SNAPSHOT_WAIT_MS, withFirstScreenSnapshot } from './firstScreenSnapshot';
-import { DATE_LINE_EVENT, DATE_LINE_GLOBAL } from './firstScreenWarmup';
+import { TEXT_SCALE_KEY } from '../platform/textScale.web';
+import { DATE_LINE_EVENT, DATE_LINE_GLOBAL, DATE_LINES_KEY } from './firstScreenWarmup';
 
 const PAGE = [
   '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>Zarvo</title></head>',
@@ -70,7 +71,7 @@ describe('withDateSlot', () => {
 
 describe('the loader', () => {
   /** A page far enough for the loader, with its clock, frames and faces driven by hand. */
-  function page(options: { storedScale?: string; rootFontSize?: string; shadowRootsInPage?: boolean } = {}) {
+  function page(options: { storedScale?: string; keptLines?: string; rootFontSize?: string; shadowRootsInPage?: boolean } = {}) {
     let now = 0;
     const timers: { at: number; run: () => void }[] = [];
     const frames: (() => void)[] = [];
@@ -85,7 +86,14 @@ describe('the loader', () => {
       addEventListener: on,
       setTimeout: (run: () => void, ms: number) => timers.push({ at: now + ms, run }),
       requestAnimationFrame: (run: () => void) => frames.push(run),
-      localStorage: { getItem: () => options.storedScale ?? null },
+      localStorage: { getItem: (key: string) => ({ [TEXT_SCALE_KEY]: options.storedScale, [DATE_LINES_KEY]: options.keptLines })[key] ?? null },
+      navigator: { language: 'en-GB' },
+      // The loader reads the date only to know which kept line is today's.
+      Date: class extends Date {
+        constructor() {
+          super(2027, 0, 4, 9, 30);
+        }
+      },
       HTMLTemplateElement: { prototype: options.shadowRootsInPage === false ? {} : { shadowRootMode: '' } },
       getComputedStyle: () => ({ fontSize: options.rootFontSize ?? '16px' }),
       FontFace: class {
@@ -169,6 +177,22 @@ describe('the loader', () => {
     gone.fire('error');
     gone.publishDate('MON, JAN 4');
     expect(gone.host.style.date).toBe('');
+  });
+
+  it.each([
+    ['kept for today in the same language', { language: 'en-GB', lines: { '2027-1-4': 'MON, JAN 4', '2027-1-5': 'TUE, JAN 5' } }, '"MON, JAN 4"'],
+    ['kept for other days', { language: 'en-GB', lines: { '2027-1-3': 'SUN, JAN 3' } }, ''],
+    ['kept in another language', { language: 'fr-FR', lines: { '2027-1-4': 'LUN. 4 JANV.' } }, ''],
+    ['of the wrong shape', { language: 'en-GB', lines: { '2027-1-4': 4 } }, ''],
+    ['that cannot be read', '{"language"', ''],
+  ])('takes a line an earlier load kept only where it is today’s, in its language (%s), and shows the picture all the same', async (_, kept, written) => {
+    const at = page({ keptLines: typeof kept === 'string' ? kept : JSON.stringify(kept) });
+    at.load();
+    expect(at.host.style.date).toBe(written);
+    await at.settleFaces(true);
+    expect(at.host.style.visibility).toBe('visible');
+    at.publishDate('MON, JAN 4');
+    expect(at.host.style.date).toBe('"MON, JAN 4"');
   });
 
   it('starts the app without the picture when the faces take too long, and at once when it is handed over late', async () => {

@@ -4,9 +4,10 @@
 // it away once it has drawn the same screen in its place (app/firstScreen.ts).
 // - It lives in a closed shadow root, inert and hidden from assistive technology: it is seen,
 //   never used, and nothing looking for the app's own controls can find it.
-// - Its date line is a slot the page's loader fills with today's date, in the browser's locale,
-//   once the page's warm-up has formatted it on a worker (firstScreenWarmup.ts): formatting it
-//   here would hold the picture, and the app after it, while the browser loads its locale data.
+// - Its date line is a slot the page's loader fills with today's date, in the browser's locale:
+//   the line an earlier load kept, else the one the page's warm-up formats on a worker
+//   (firstScreenWarmup.ts) when it comes. Formatting it here would hold the picture, and the
+//   app after it, while the browser loads its locale data.
 // - The app's scripts run as before, but the last one hands the app's start to the loader, which
 //   starts it once the picture is drawn (or after SNAPSHOT_WAIT_MS, so a slow font never holds
 //   the app). Where the loader cannot be had, the app starts at once.
@@ -20,7 +21,7 @@ import { join } from 'node:path';
 import { FIRST_SCREEN_ID } from '../app/firstScreen';
 import { TEXT_SCALE_KEY } from '../platform/textScale.web';
 import { START_HOOK } from './firstLoadPieces';
-import { DATE_LINE_EVENT, DATE_LINE_GLOBAL } from './firstScreenWarmup';
+import { DATE_LINE_EVENT, DATE_LINE_GLOBAL, DATE_LINES_KEY, DAY_KEY_FUNCTION } from './firstScreenWarmup';
 import { headEndIndex, withMarkedBlock } from './pageHead';
 
 /** The markup of the app's root at its first drawing, with the date line's slot, and the rules it draws with. */
@@ -73,6 +74,7 @@ export const FIRST_SCREEN_LOADER_SOURCE = `(function () {
       getComputedStyle(document.documentElement).fontSize === '16px'
     );
   }
+  ${DAY_KEY_FUNCTION}
   var faces = [];
   try {
     if (!host || typeof FontFace !== 'function' || !looksTheSame()) return withoutPicture();
@@ -82,11 +84,18 @@ export const FIRST_SCREEN_LOADER_SOURCE = `(function () {
       document.fonts.add(face);
       faces.push(face.load());
     }
-    // Written in whenever it comes, before the picture is shown or after.
-    var writeDate = function () {
-      var date = window[${JSON.stringify(DATE_LINE_GLOBAL)}];
-      if (typeof date === 'string' && host.isConnected) host.style.setProperty('--first-screen-date', '"' + date.replace(/["\\\\]/g, '\\\\$&') + '"');
+    var writeLine = function (line) {
+      if (typeof line === 'string' && host.isConnected) host.style.setProperty('--first-screen-date', '"' + line.replace(/["\\\\]/g, '\\\\$&') + '"');
     };
+    // A line kept by an earlier load dates the picture at once; the warm-up's own comes later,
+    // whenever it comes, before the picture is shown or after.
+    try {
+      var kept = JSON.parse(localStorage.getItem(${JSON.stringify(DATE_LINES_KEY)}) || 'null');
+      if (kept && kept.language === navigator.language && kept.lines) writeLine(kept.lines[dayKey(new Date())]);
+    } catch (error) {
+      // Formatted again by the warm-up.
+    }
+    var writeDate = function () { writeLine(window[${JSON.stringify(DATE_LINE_GLOBAL)}]); };
     writeDate();
     document.addEventListener(${JSON.stringify(DATE_LINE_EVENT)}, writeDate);
   } catch (error) {

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DATE_LINE_EVENT, DATE_LINE_GLOBAL, FIRST_SCREEN_WARMUP_SOURCE, PLATFORM_FONT_STACK, firstScreenWarmupFile, writeFirstScreenWarmup } from './firstScreenWarmup';
+import { DATE_LINE_EVENT, DATE_LINE_GLOBAL, DATE_LINES_KEY, FIRST_SCREEN_WARMUP_SOURCE, PLATFORM_FONT_STACK, firstScreenWarmupFile, writeFirstScreenWarmup } from './firstScreenWarmup';
 
 describe('writeFirstScreenWarmup', () => {
   let root: string;
@@ -61,18 +61,41 @@ describe('writeFirstScreenWarmup', () => {
       };
       return { document: { currentScript, createElement: element, documentElement: { appendChild: () => undefined } }, laidOut };
     }
-    /** Runs the script with the given globals; what it formatted, posted and published. */
-    const run = (globals: { document?: unknown; Worker?: unknown; close?: unknown }) => {
-      const formats: unknown[] = [];
+    /** Half an hour before the end of a month, so that tomorrow is in the next one. */
+    class LateInJanuary extends Date {
+      constructor(...given: number[]) {
+        super(...((given.length > 0 ? given : [2027, 0, 31, 23, 30]) as [number, number, number, number, number]));
+      }
+    }
+    const LINES = { '2027-1-31': 'DAY 31', '2027-2-1': 'DAY 1' };
+    const PUBLISHED = [[DATE_LINE_EVENT, 'DAY 31']];
+
+    /** Runs the script with the given globals; the formatters it made, and what it posted, published and stored. */
+    const run = (globals: { document?: unknown; Worker?: unknown; close?: unknown; storageFails?: boolean }) => {
+      let formatters = 0;
       const posted: unknown[] = [];
       const published: unknown[] = [];
-      const Intl = { DateTimeFormat: class { format = (date: Date) => (formats.push(date), 'mon, jan 4') } };
+      const stored = new Map<string, unknown>();
+      const Intl = {
+        DateTimeFormat: class {
+          constructor() {
+            formatters += 1;
+          }
+          format = (date: Date) => `day ${date.getDate()}`;
+        },
+      };
+      const localStorage = {
+        setItem(key: string, value: string) {
+          if (globals.storageFails) throw new Error('quota');
+          stored.set(key, JSON.parse(value));
+        },
+      };
       const window: Record<string, unknown> = {};
       const document = globals.document && {
         ...(globals.document as object),
         dispatchEvent: (event: { type: string }) => published.push([event.type, window[DATE_LINE_GLOBAL]]),
       };
-      new Function('window', 'document', 'Worker', 'close', 'postMessage', 'Event', 'Intl', FIRST_SCREEN_WARMUP_SOURCE)(
+      new Function('window', 'document', 'Worker', 'close', 'postMessage', 'Event', 'Intl', 'Date', 'navigator', 'localStorage', FIRST_SCREEN_WARMUP_SOURCE)(
         window,
         document,
         globals.Worker,
@@ -82,13 +105,17 @@ describe('writeFirstScreenWarmup', () => {
           constructor(readonly type: string) {}
         },
         Intl,
+        LateInJanuary,
+        { language: 'en-GB' },
+        localStorage,
       );
       return {
-        get formats() {
-          return formats.length;
+        get formatters() {
+          return formatters;
         },
         posted,
         published,
+        stored,
       };
     };
     const src = 'https://zarvo.example/first-screen-warmup.0123456789abcdef.js';
@@ -104,32 +131,36 @@ describe('writeFirstScreenWarmup', () => {
       return { Worker, started };
     }
 
-    it('in a worker formats the date line, sends it to the page and ends the worker', () => {
+    it("in a worker formats today's and tomorrow's date lines with one formatter, sends them to the page and ends the worker", () => {
       const close = jest.fn();
-      expect(run({ close })).toEqual({ formats: 1, posted: ['MON, JAN 4'], published: [] });
+      const result = run({ close });
+      expect(result.posted).toEqual([LINES]);
+      expect(result.formatters).toBe(1);
       expect(close).toHaveBeenCalledTimes(1);
     });
 
-    it('in the page starts itself as a worker, publishes the date line it sends, and lays out a hidden sample in the platform font once', () => {
+    it("in the page starts itself as a worker, publishes today's line of what it sends and keeps both, and lays out a hidden sample in the platform font once", () => {
       const { Worker, started } = recordingWorker();
       const page = fakeDocument({ src });
       const result = run({ document: page.document, Worker });
-      expect(result.formats).toBe(0);
+      expect(result.formatters).toBe(0);
       expect(started.map(({ address }) => address)).toEqual([src]);
       expect(page.laidOut).toEqual([{ fontFamily: PLATFORM_FONT_STACK, text: '—', hidden: true, removed: true }]);
       expect(result.published).toEqual([]);
-      // Only a line of text is taken, and only the first.
-      started[0]?.onmessage?.({ data: { text: 'MON' } });
-      started[0]?.onmessage?.({ data: 'MON, JAN 4' });
-      started[0]?.onmessage?.({ data: 'TUE, JAN 5' });
-      expect(result.published).toEqual([[DATE_LINE_EVENT, 'MON, JAN 4']]);
+      // Only lines that name today are taken, and only the first.
+      started[0]?.onmessage?.({ data: 'MON' });
+      started[0]?.onmessage?.({ data: { '2027-1-30': 'DAY 30' } });
+      started[0]?.onmessage?.({ data: LINES });
+      started[0]?.onmessage?.({ data: { '2027-1-31': 'OTHER' } });
+      expect(result.published).toEqual(PUBLISHED);
+      expect(result.stored).toEqual(new Map([[DATE_LINES_KEY, { language: 'en-GB', lines: LINES }]]));
     });
 
-    it('formats in the page when its worker fails', () => {
+    it('formats in the page when its worker fails, and publishes where nothing can be stored', () => {
       const { Worker, started } = recordingWorker();
-      const result = run({ document: fakeDocument({ src }).document, Worker });
+      const result = run({ document: fakeDocument({ src }).document, Worker, storageFails: true });
       started[0]?.onerror?.();
-      expect(result).toEqual({ formats: 1, posted: [], published: [[DATE_LINE_EVENT, 'MON, JAN 4']] });
+      expect(result).toEqual({ formatters: 1, posted: [], published: PUBLISHED, stored: new Map() });
     });
 
     it.each([
@@ -148,7 +179,7 @@ describe('writeFirstScreenWarmup', () => {
       ['the script does not know its own address', { currentScript: null, Worker: class {} }],
     ])('formats in the page when %s', (_, { currentScript, Worker }) => {
       const page = fakeDocument(currentScript);
-      expect(run({ document: page.document, Worker })).toEqual({ formats: 1, posted: [], published: [[DATE_LINE_EVENT, 'MON, JAN 4']] });
+      expect(run({ document: page.document, Worker })).toEqual({ formatters: 1, posted: [], published: PUBLISHED, stored: new Map([[DATE_LINES_KEY, { language: 'en-GB', lines: LINES }]]) });
       expect(page.laidOut).toHaveLength(1);
     });
   });
