@@ -61,7 +61,7 @@ const pictureState = (page: Page) =>
     return host ? { shown: getComputedStyle(host).visibility === 'visible', date: host.style.getPropertyValue('--first-screen-date') } : null;
   });
 
-/** The picture is shown as soon as the faces are in; its date line comes from the page's worker. */
+/** The picture is shown as soon as the faces are in; its date line is one an earlier load kept, or comes from the page's worker. */
 const pictureDrawnAndDated = (page: Page) =>
   page.waitForFunction(() => {
     const host = document.getElementById('first-screen');

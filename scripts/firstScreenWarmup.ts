@@ -2,11 +2,11 @@
 // the app's script, by a tiny script of its own fetched async:
 // - A browser makes its first date or number formatter slowly: it loads the locale data then
 //   (10–15 ms in Chromium), and the mast's date line is on the first screen. The script starts
-//   itself again as a worker, which formats today's date line (and tomorrow's) on a thread of its
-//   own and sends it to the page for the first-screen picture (firstScreenSnapshot.ts), which
-//   keeps both for its next load. The locale data the
-//   browser loads for it is shared by the page, whose own first formatter then takes a fraction
-//   of a millisecond. Where no worker can start or run, it formats in the page.
+//   itself again as a worker, which formats today's and tomorrow's date lines on a thread of its
+//   own and sends them to the page: today's goes into the first-screen picture
+//   (firstScreenSnapshot.ts), and both are kept for the next load. The locale data the browser
+//   loads for them is shared by the page, whose own first formatter then takes a fraction of a
+//   millisecond. Where no worker can start or run, it formats in the page.
 // - Text in the platform's font (the strip's "—") makes the first layout look up each name of
 //   react-native-web's font list in turn, about 2 ms in Chromium. The script lays out a hidden
 //   sample in that font once, so the lookups are made, and kept, already.
