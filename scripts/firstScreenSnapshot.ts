@@ -14,15 +14,11 @@
 // - The loader draws it only where it can and the app's first screen would look the same: a
 //   browser that attaches shadow roots written in the page, and the text size at its default
 //   (no setting stored, the browser's own at 16 px).
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { FIRST_SCREEN_ID } from '../app/firstScreen';
 import { TEXT_SCALE_KEY } from '../platform/textScale.web';
 import { START_HOOK } from './firstLoadPieces';
 import { DATE_LINE_EVENT, DATE_LINE_GLOBAL, DATE_LINES_KEY, DAY_KEY_FUNCTION } from './firstScreenWarmup';
-import { headEndIndex, withMarkedBlock } from './pageHead';
+import { contentNamedScript, headEndIndex, withMarkedBlock, writePageScript } from './pageHead';
 
 /** The markup of the app's root at its first drawing, with the date line's slot, and the rules it draws with. */
 export interface FirstScreenCapture {
@@ -111,10 +107,10 @@ export const FIRST_SCREEN_LOADER_SOURCE = `(function () {
 })();
 `;
 
-const LOADER_PATTERN = /^first-screen\.[0-9a-f]{16}\.js$/;
+const LOADER_PREFIX = 'first-screen';
 
 export function firstScreenLoaderFile(): string {
-  return `first-screen.${createHash('sha256').update(FIRST_SCREEN_LOADER_SOURCE).digest('hex').slice(0, 16)}.js`;
+  return contentNamedScript(LOADER_PREFIX, FIRST_SCREEN_LOADER_SOURCE);
 }
 
 const ROOT = '<div id="root"></div>';
@@ -139,9 +135,5 @@ export function withFirstScreenSnapshot(html: string, capture: FirstScreenCaptur
 
 /** Writes the loader beside the page in `root` (dropping an earlier build's) and the picture into the page. */
 export function writeFirstScreenSnapshot(root: string, capture: FirstScreenCapture, basePath: string): void {
-  const file = firstScreenLoaderFile();
-  for (const old of readdirSync(root).filter((name) => LOADER_PATTERN.test(name) && name !== file)) rmSync(join(root, old));
-  writeFileSync(join(root, file), FIRST_SCREEN_LOADER_SOURCE);
-  const page = join(root, 'index.html');
-  writeFileSync(page, withFirstScreenSnapshot(readFileSync(page, 'utf8'), capture, basePath));
+  writePageScript(root, LOADER_PREFIX, FIRST_SCREEN_LOADER_SOURCE, (html) => withFirstScreenSnapshot(html, capture, basePath));
 }

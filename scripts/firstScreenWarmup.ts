@@ -10,12 +10,8 @@
 // - Text in the platform's font (the strip's "—") makes the first layout look up each name of
 //   react-native-web's font list in turn, about 2 ms in Chromium. The script lays out a hidden
 //   sample in that font once, so the lookups are made, and kept, already.
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { DATE_LINE_OPTIONS } from '../platform/locale';
-import { earlyHeadIndex, withMarkedBlock } from './pageHead';
+import { contentNamedScript, earlyHeadIndex, withMarkedBlock, writePageScript } from './pageHead';
 
 /** The font react-native-web draws text in when its style names none. */
 export const PLATFORM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
@@ -85,11 +81,10 @@ export const FIRST_SCREEN_WARMUP_SOURCE = `(function () {
 })();
 `;
 
-const FILE_PATTERN = /^first-screen-warmup\.[0-9a-f]{16}\.js$/;
+const FILE_PREFIX = 'first-screen-warmup';
 
-/** Named by content, so hosts may cache it for a year like the bundler's files. */
 export function firstScreenWarmupFile(): string {
-  return `first-screen-warmup.${createHash('sha256').update(FIRST_SCREEN_WARMUP_SOURCE).digest('hex').slice(0, 16)}.js`;
+  return contentNamedScript(FILE_PREFIX, FIRST_SCREEN_WARMUP_SOURCE);
 }
 
 /** The page with the warm-up's script tag early in the head, in place of an earlier run's. */
@@ -100,9 +95,5 @@ export function withFirstScreenWarmup(html: string, basePath: string): string {
 
 /** Writes the warm-up beside the exported page in `root` (and drops an earlier build's) and names it in the page. */
 export function writeFirstScreenWarmup(root: string, basePath: string): void {
-  const file = firstScreenWarmupFile();
-  for (const old of readdirSync(root).filter((name) => FILE_PATTERN.test(name) && name !== file)) rmSync(join(root, old));
-  writeFileSync(join(root, file), FIRST_SCREEN_WARMUP_SOURCE);
-  const page = join(root, 'index.html');
-  writeFileSync(page, withFirstScreenWarmup(readFileSync(page, 'utf8'), basePath));
+  writePageScript(root, FILE_PREFIX, FIRST_SCREEN_WARMUP_SOURCE, (html) => withFirstScreenWarmup(html, basePath));
 }

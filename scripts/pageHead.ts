@@ -1,6 +1,9 @@
 // What the web build's post-build steps write into the exported page: each its own block of
 // tags between two comments, written again in place of an earlier run's, and where in the head
-// it goes.
+// it goes; and the scripts they write beside it.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** A block of tags between `<!-- name -->` and `<!-- /name -->`, with the white space around it. */
 export interface MarkedBlock {
@@ -44,4 +47,22 @@ export function headEndIndex(html: string): number {
   const end = html.indexOf('</head>');
   if (end < 0) throw new Error('index.html has no </head>');
   return end;
+}
+
+/** A script written beside the page, named by its content so that hosts may cache it for a year like the bundler's files. */
+export function contentNamedScript(prefix: string, source: string): string {
+  return `${prefix}.${createHash('sha256').update(source).digest('hex').slice(0, 16)}.js`;
+}
+
+/**
+ * Writes `source` beside the page in `root` under its content name, dropping what earlier builds
+ * wrote under `prefix`, and the page as `rewrite` gives it.
+ */
+export function writePageScript(root: string, prefix: string, source: string, rewrite: (html: string) => string): void {
+  const file = contentNamedScript(prefix, source);
+  const earlier = new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')}\\.[0-9a-f]{16}\\.js$`);
+  for (const old of readdirSync(root).filter((name) => earlier.test(name) && name !== file)) rmSync(join(root, old));
+  writeFileSync(join(root, file), source);
+  const page = join(root, 'index.html');
+  writeFileSync(page, rewrite(readFileSync(page, 'utf8')));
 }
